@@ -1,0 +1,10 @@
+import { defineModule } from '../../shell/modules'
+import { defineRoute } from '../../shell/routes'
+import { rootModule } from '../../shell/rootModule'
+import FamilyView from '../../views/family.vue'
+
+export const familyModule = defineModule({
+  name: 'velmaroApp.family',
+  requires: [rootModule],
+  routes: [defineRoute({ name: 'app.family', url: '/family', view: FamilyView, access: 'user' })],
+})

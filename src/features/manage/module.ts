@@ -1,0 +1,10 @@
+import { defineModule } from '../../shell/modules'
+import { defineRoute } from '../../shell/routes'
+import { rootModule } from '../../shell/rootModule'
+import ManageView from '../../views/manage.vue'
+
+export const manageModule = defineModule({
+  name: 'velmaroApp.manage',
+  requires: [rootModule],
+  routes: [defineRoute({ name: 'app.manage', url: '/manage', view: ManageView, access: 'user' })],
+})

@@ -1,0 +1,103 @@
+// The translation runtime: one table per language code, keyed by the source text. A text without an
+// entry shows itself with a visible mark (in every language). Templates read through `t`, so they
+// follow a change of language at once; code that looks a text up keeps the plain text it got.
+import { reactive, ref, watch, type App, type Directive, type Ref } from 'vue'
+
+export type Catalog = Record<string, string>
+
+// No [ ] : * ? / \ in the mark: marked texts can become sheet names of a workbook.
+export const MISSING_OPEN = '‹'
+export const MISSING_CLOSE = '›'
+
+export function markMissing(key: string): string {
+  return MISSING_OPEN + key + MISSING_CLOSE
+}
+
+export interface Translator {
+  readonly language: Ref<string>
+  /** adds to a language's table; an entry already there gets the new text, all others stay */
+  register(code: string, map: Catalog): void
+  use(code: string): void
+  t(key: string | null | undefined): string
+  has(code: string, key: string): boolean
+  setMarking(on: boolean): void
+  /** drops merged wording: the language's table becomes its built-in catalog again */
+  rebuild(code: string): void
+  table(code: string): Readonly<Catalog>
+}
+
+export function createTranslator(builtIn: Record<string, Catalog> = {}): Translator {
+  const tables = reactive<Record<string, Catalog>>({})
+  const language = ref('zh_TW')
+  const marking = ref(true)
+
+  const tr: Translator = {
+    language,
+    register(code, map) {
+      // Null-prototype tables: `in` is then a tracked lookup that never finds Object's own members.
+      const table = (tables[code] ??= Object.create(null) as Catalog)
+      Object.assign(table, map)
+    },
+    use(code) {
+      language.value = code
+    },
+    t(key) {
+      if (key == null) return ''
+      const k = String(key)
+      const table = tables[language.value]
+      if (table && k in table) return table[k]
+      return marking.value ? markMissing(k) : k
+    },
+    has: (code, key) => Boolean(tables[code] && key in tables[code]),
+    setMarking(on) {
+      marking.value = on
+    },
+    rebuild(code) {
+      tables[code] = Object.assign(Object.create(null) as Catalog, builtIn[code] ?? {})
+    },
+    table: (code) => tables[code] ?? {},
+  }
+  return tr
+}
+
+/**
+ * `v-translate`: the element's trimmed content is the key, and the element shows its translation,
+ * re-rendered whenever the language changes.
+ */
+export function translateDirective(tr: Translator): Directive<HTMLElement> {
+  const keys = new WeakMap<HTMLElement, string>()
+  const render = (el: HTMLElement) => {
+    el.textContent = tr.t(keys.get(el) ?? '')
+  }
+  const stops = new WeakMap<HTMLElement, () => void>()
+  return {
+    mounted(el) {
+      keys.set(el, (el.textContent ?? '').trim())
+      render(el)
+      const stop = watch(() => tr.t(keys.get(el)), () => render(el), { flush: 'sync' })
+      stops.set(el, stop)
+    },
+    unmounted(el) {
+      stops.get(el)?.()
+    },
+  }
+}
+
+export const TRANSLATOR_KEY = Symbol('translator')
+
+/** Installs `$t` for templates and the `v-translate` directive. */
+export function translationPlugin(tr: Translator) {
+  return {
+    install(app: App) {
+      app.config.globalProperties.$t = (key: string | null | undefined) => tr.t(key)
+      app.directive('translate', translateDirective(tr))
+      app.provide(TRANSLATOR_KEY, tr)
+    },
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string | null | undefined) => string
+  }
+}

@@ -1,0 +1,14 @@
+// `velmaroApp.user.setting`: the settings page's module. `app.user` has no address of its own, so
+// its children answer at "/setting" and "/stream".
+import { defineModule } from '../../shell/modules'
+import { defineRoute } from '../../shell/routes'
+import { committeeModule } from '../../features/committee/module'
+import { utilityModule, dirtyModule } from '../../shared/module'
+
+export const userRoute = defineRoute({ name: 'app.user', abstract: true, access: 'user' })
+
+export const userSettingModule = defineModule({
+  name: 'velmaroApp.user.setting',
+  requires: [committeeModule, utilityModule, dirtyModule],
+  routes: [userRoute],
+})

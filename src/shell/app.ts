@@ -1,0 +1,77 @@
+// Starting the root module: walk the module tree, make the injector, run the config steps and the
+// run steps, then let the router enter the first route and mount the frame.
+import { createApp, type App } from 'vue'
+import type { RouterHistory } from 'vue-router'
+import { collectModules, type ModuleDef } from './modules'
+import { createInjector, type Injector, type ServiceFactory } from './injector'
+import { builtSettings, makeConfig } from './config'
+import { createRoot } from './root'
+import { createState } from './state'
+import { createScope } from './scope'
+import { INJECTOR_KEY, SCOPE_KEY } from './vue'
+import { createHttp } from '../shared/http'
+import { createLoadingBar } from '../shared/loadingBar'
+import { createSettingsStore } from '../shared/settingsStore'
+import { createTranslator, translationPlugin } from '../languages/runtime'
+import { CATALOGS } from '../languages/catalogs'
+import { createPhoneAdapter } from '../platform/phone/browser'
+import { createPrint } from '../platform/print/print'
+import { createDialogs } from '../platform/dialogs/dialogs'
+import { createWindowOpener } from '../platform/window/open'
+import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
+import { loadBundle } from '../platform/bundles'
+import AppShell from './AppShell.vue'
+import './services'
+
+export interface StartOptions {
+  root: ModuleDef
+  /** where the frame mounts; none for a start without screens (tests) */
+  el?: Element | string
+  settings?: Record<string, string>
+  /** services to use instead of the built-in ones (fakes in tests) */
+  instances?: Record<string, unknown>
+  history?: RouterHistory
+}
+
+export interface Started {
+  inj: Injector
+  app: App
+}
+
+export function startApp(opts: StartOptions): Started {
+  const tree = collectModules(opts.root)
+  const win = (opts.instances?.$window ?? globalThis.window) as Window
+  const { Config, Deployment } = makeConfig(opts.settings ?? builtSettings(), win.location.href)
+
+  const base: Record<string, ServiceFactory> = {
+    Config: () => Config,
+    Deployment: () => Deployment,
+    $root: () => createRoot(),
+    $window: () => win,
+    $storage: () => globalThis.localStorage,
+    $state: (inj) => createState(tree.routes, () => inj, opts.history),
+    http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
+    loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
+    settingsStore: (inj) => createSettingsStore(inj.get('$storage')),
+    translator: () => createTranslator(CATALOGS),
+    phone: () => createPhoneAdapter(),
+    print: () => createPrint(),
+    dialogs: () => createDialogs(),
+    windowOpener: () => createWindowOpener(),
+    relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),
+  }
+  const inj = createInjector({ ...base, ...tree.services }, opts.instances ?? {})
+
+  for (const step of tree.configSteps) step({ inj })
+  for (const step of tree.runSteps) step(inj)
+
+  const navScope = createScope()
+  navScope.leftSidebarEnable = false
+  const app = createApp(AppShell)
+  app.provide(INJECTOR_KEY, inj)
+  app.provide(SCOPE_KEY, navScope)
+  app.use(translationPlugin(inj.get('translator')))
+  app.use(inj.get('$state').router)
+  if (opts.el) app.mount(opts.el)
+  return { inj, app }
+}

@@ -1,0 +1,117 @@
+// The configuration constant and the deployment settings beside it. Values come from the build
+// (settings.defaults.json, settings.local.json, KIVVO_* variables); addresses given relative to the page
+// (the stand-in's defaults) are made absolute against the page's address at start.
+
+declare const __KIVVO_SETTINGS__: Record<string, string> | undefined
+
+export interface AppleSignInRequest {
+  ClientId: string
+  ResponseType: 'code'
+  Scope: ''
+  ResponseMode: 'query'
+  RedirectUri: string
+}
+
+export interface SocialSettings {
+  google: string
+  apple: AppleSignInRequest
+}
+
+export interface ConfigRecord {
+  API_URI: string
+  APP_NAME: string
+  SOP_URL: string
+  SERVER_URL: string
+  SOCIAL: SocialSettings
+  DEMO_PASSWORD: string
+  DropConsole: string
+}
+
+export interface FirebaseSettings {
+  apiKey: string
+  authDomain: string
+  databaseURL: string
+  storageBucket: string
+  messagingSenderId: string
+}
+
+export interface DeploymentSettings {
+  /** host name that, beside "localhost", allows the Manage_Url override */
+  devHost: string
+  firebase: FirebaseSettings
+  pushSenderId: string
+  auth0Issuer: string
+  demoSubAccountIds: string[]
+  signupFormUrl: string
+  watchdogSubAccountId: string
+  watchdogWebhookUrl: string
+}
+
+export const APP_NAME = 'Kivvo後台'
+
+export function builtSettings(): Record<string, string> {
+  return typeof __KIVVO_SETTINGS__ === 'undefined' ? {} : __KIVVO_SETTINGS__
+}
+
+function absolute(address: string, base: string): string {
+  if (!address) return ''
+  try {
+    return new URL(address, base).href
+  } catch {
+    return address
+  }
+}
+
+function withSlash(address: string): string {
+  return address && !address.endsWith('/') ? address + '/' : address
+}
+
+export function makeConfig(
+  settings: Record<string, string>,
+  pageHref: string,
+): { Config: ConfigRecord; Deployment: DeploymentSettings } {
+  const s = (name: string) => settings[name] ?? ''
+  const Config: ConfigRecord = {
+    API_URI: withSlash(absolute(s('API_URI'), pageHref)),
+    APP_NAME,
+    SOP_URL: withSlash(absolute(s('SOP_URL'), pageHref)),
+    SERVER_URL: absolute(s('SERVER_URL'), pageHref),
+    SOCIAL: {
+      google: s('SOCIAL_GOOGLE_CLIENT_ID'),
+      apple: {
+        ClientId: s('SOCIAL_APPLE_CLIENT_ID'),
+        ResponseType: 'code',
+        Scope: '',
+        ResponseMode: 'query',
+        RedirectUri: absolute(s('SOCIAL_APPLE_REDIRECT_URI'), pageHref),
+      },
+    },
+    DEMO_PASSWORD: s('DEMO_PASSWORD'),
+    DropConsole: s('DropConsole'),
+  }
+  const Deployment: DeploymentSettings = {
+    devHost: s('DEV_HOST'),
+    firebase: {
+      apiKey: s('FIREBASE_API_KEY'),
+      authDomain: s('FIREBASE_AUTH_DOMAIN'),
+      databaseURL: s('FIREBASE_DATABASE_URL'),
+      storageBucket: s('FIREBASE_STORAGE_BUCKET'),
+      messagingSenderId: s('FIREBASE_MESSAGING_SENDER_ID'),
+    },
+    pushSenderId: s('PUSH_SENDER_ID'),
+    auth0Issuer: s('AUTH0_ISSUER'),
+    demoSubAccountIds: s('DEMO_SUB_ACCOUNT_IDS')
+      .split(',')
+      .map((v) => v.trim())
+      .filter(Boolean),
+    signupFormUrl: s('SIGNUP_FORM_URL'),
+    watchdogSubAccountId: s('WATCHDOG_SUB_ACCOUNT_ID'),
+    watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
+  }
+  return { Config, Deployment }
+}
+
+/** Whether all five Firebase project settings are present: only then is the SDK loaded. */
+export function hasFirebaseSettings(f: FirebaseSettings): boolean {
+  return Boolean(f.apiKey && f.authDomain && f.databaseURL && f.storageBucket && f.messagingSenderId)
+}

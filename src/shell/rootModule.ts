@@ -1,0 +1,14 @@
+// `velmaroApp.root`: holds `Config` and the abstract root route `app`, which fills the header area
+// with the frame and lets every route below it show its screen in the content area.
+import { defineModule } from './modules'
+import { defineRoute } from './routes'
+import { translationModule } from '../languages/module'
+import NavigatorView from '../views/navigator.vue'
+
+export const appRoute = defineRoute({ name: 'app', abstract: true, headerView: NavigatorView })
+
+export const rootModule = defineModule({
+  name: 'velmaroApp.root',
+  requires: [translationModule],
+  routes: [appRoute],
+})

@@ -1,0 +1,37 @@
+// The services every start provides, typed for `inj.get`.
+import type { ConfigRecord, DeploymentSettings } from './config'
+import type { RootValues } from './root'
+import type { StateService } from './state'
+import type { Http, Interceptor } from '../shared/http'
+import type { LoadingBar } from '../shared/loadingBar'
+import type { SettingsStore } from '../shared/settingsStore'
+import type { StoreFileFactory } from '../session/storeFileFactory'
+import type { PhoneAdapter } from '../platform/phone/bridge'
+import type { PrintAdapter } from '../platform/print/print'
+import type { DialogAdapter } from '../platform/dialogs/dialogs'
+import type { WindowOpener } from '../platform/window/open'
+import type { RealtimeRelay } from '../platform/relay/relay'
+
+declare module './injector' {
+  interface Services {
+    Config: ConfigRecord
+    Deployment: DeploymentSettings
+    $root: RootValues
+    $state: StateService
+    /** the browser's local storage, or a stand-in for tests */
+    $storage: Storage
+    $window: { BOOTSTRAP_OK?: boolean; location: { href: string; host: string }; navigator: { language?: string } }
+    http: Http
+    loadingBar: LoadingBar
+    checkStatus: Interceptor
+    settingsStore: SettingsStore
+    storeFileFactory: StoreFileFactory
+    phone: PhoneAdapter
+    print: PrintAdapter
+    dialogs: DialogAdapter
+    windowOpener: WindowOpener
+    relay: RealtimeRelay
+  }
+}
+
+export {}

@@ -1,0 +1,39 @@
+// Glue between the module tree and Vue: the injector and the page scope reach templates through
+// provide/inject; a route's screen gets a child scope of the frame's, filled by its controller.
+import { defineComponent, h, inject, onUnmounted, provide, type InjectionKey, type PropType } from 'vue'
+import type { Injector } from './injector'
+import type { Locals, RouteDef } from './routes'
+import type { Scope } from './scope'
+
+export const INJECTOR_KEY: InjectionKey<Injector> = Symbol('injector')
+export const SCOPE_KEY: InjectionKey<Scope<any>> = Symbol('scope')
+
+export function useInjector(): Injector {
+  const inj = inject(INJECTOR_KEY)
+  if (!inj) throw new Error('No injector')
+  return inj
+}
+
+export function useScope<T extends object = Record<string, any>>(): Scope<T> {
+  const scope = inject(SCOPE_KEY)
+  if (!scope) throw new Error('No scope')
+  return scope as Scope<T>
+}
+
+/** Shows one route's screen with a fresh scope below the frame's. */
+export const RouteHost = defineComponent({
+  name: 'RouteHost',
+  props: {
+    def: { type: Object as PropType<RouteDef>, required: true },
+    locals: { type: Object as PropType<Locals>, required: true },
+  },
+  setup(props) {
+    const inj = useInjector()
+    const parent = useScope()
+    const scope = parent.$new()
+    props.def.controller?.(scope, inj, props.locals)
+    provide(SCOPE_KEY, scope)
+    onUnmounted(() => scope.$destroy())
+    return () => (props.def.view ? h(props.def.view) : null)
+  },
+})
