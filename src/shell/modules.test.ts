@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { collectModules, defineModule, orderModules } from './modules'
+import { createInjector } from './injector'
+import { createState } from './state'
+import { defineRoute } from './routes'
+import { makeAppModule } from './appModule'
+
+describe('module tree', () => {
+  it('loads required modules depth first, once each, and runs all config steps before any run step', () => {
+    const calls: string[] = []
+    const mk = (name: string, requires: ReturnType<typeof defineModule>[] = []) =>
+      defineModule({
+        name,
+        requires,
+        config: [() => void calls.push(`config ${name}`)],
+        run: [() => void calls.push(`run ${name}`)],
+      })
+    const shared = mk('shared')
+    const a = mk('a', [shared])
+    const b = mk('b', [shared])
+    const root = mk('root', [a, b])
+    expect(orderModules(root).map((m) => m.name)).toEqual(['shared', 'a', 'b', 'root'])
+
+    const tree = collectModules(root)
+    const inj = createInjector({})
+    for (const s of tree.configSteps) s({ inj })
+    for (const s of tree.runSteps) s(inj)
+    expect(calls).toEqual([
+      'config shared', 'config a', 'config b', 'config root',
+      'run shared', 'run a', 'run b', 'run root',
+    ])
+  })
+
+  it('registers the catalogs before the root module chooses the language', () => {
+    const names = orderModules(makeAppModule()).map((m) => m.name)
+    expect(names.indexOf('velmaroApp.translate')).toBeLessThan(names.indexOf('velmaroApp'))
+    expect(names.at(-1)).toBe('velmaroApp')
+    expect(names).not.toContain('velmaroApp.committee.vote')
+  })
+
+  it('drops a feature module’s routes when it leaves the list, while its shared service stays', () => {
+    const shared = defineModule({ name: 'velmaroApp.dirty', services: { sampleFactory: () => ({ ok: true }) } })
+    const group = defineModule({ name: 'velmaroApp.committee', requires: [shared] })
+    const feature = defineModule({
+      name: 'velmaroApp.committee.sample',
+      requires: [group, shared],
+      routes: [defineRoute({ name: 'app.committee.sample', url: '/sample' })],
+    })
+    const other = defineModule({ name: 'velmaroApp.family', requires: [shared] })
+    const withIt = collectModules(defineModule({ name: 'velmaroApp', requires: [feature, other] }))
+    const without = collectModules(defineModule({ name: 'velmaroApp', requires: [other] }))
+    expect(withIt.routes.map((r) => r.name)).toContain('app.committee.sample')
+    expect(without.routes.map((r) => r.name)).not.toContain('app.committee.sample')
+    expect(createInjector(without.services).get('sampleFactory' as never)).toEqual({ ok: true })
+  })
+})
+
+describe('route state', () => {
+  const tree = collectModules(makeAppModule())
+  const start = () => {
+    const inj = createInjector({})
+    const state = createState(tree.routes, () => inj, createMemoryHistory())
+    return state
+  }
+
+  it.each([
+    ['/comingsoon', 'app.comingsoon'],
+    ['/committee', 'app.committee'],
+    ['/manage', 'app.manage'],
+    ['/home-control', 'app.home-control'],
+    ['/committee/vote', 'app.login-page'], // not registered: the default route
+    ['/no/such/place', 'app.login-page'],
+    ['/', 'app.login-page'],
+  ])('%s opens %s', async (address, name) => {
+    const state = start()
+    await state.router.push(address)
+    expect(state.current.def?.name).toBe(name)
+  })
+
+  it('gives a route the full address of its parents and a failed resolve keeps the old screen', async () => {
+    const routes = [
+      ...tree.routes,
+      defineRoute({ name: 'app.committee.ok', url: '/ok', resolve: { ScopeData: () => 'data' } }),
+      defineRoute({
+        name: 'app.committee.broken',
+        url: '/broken',
+        resolve: {
+          ScopeData: () => {
+            throw new Error('no data')
+          },
+        },
+      }),
+    ]
+    const inj = createInjector({})
+    const state = createState(routes, () => inj, createMemoryHistory())
+    expect(state.href('app.committee.ok')).toBe('/committee/ok')
+    await state.go('app.committee.ok')
+    expect(state.current.locals?.ScopeData).toBe('data')
+    const key = state.current.key
+    expect(await state.go('app.committee.broken')).toBe(false)
+    expect(state.current.def?.name).toBe('app.committee.ok')
+    expect(await state.go('app.committee.ok', {}, { reload: true })).toBe(true)
+    expect(state.current.key).toBe(key + 1)
+  })
+
+  it('a start hook that answers false cancels the change', async () => {
+    const state = start()
+    await state.go('app.comingsoon')
+    state.onStart((to) => to.name !== 'app.error')
+    expect(await state.go('app.error')).toBe(false)
+    expect(state.current.def?.name).toBe('app.comingsoon')
+  })
+})
