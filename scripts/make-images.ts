@@ -1,0 +1,205 @@
+// Draws the start pictures: the product logo (PNG) and the 40x40 loading spinner (animated GIF).
+// Run once with `tsx scripts/make-images.ts`; the results live in src/images/.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+type Rgba = [number, number, number, number]
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const tail = Buffer.alloc(4)
+  tail.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, tail])
+}
+
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1)
+    raw[row] = 0
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** GIF LZW with variable code width; the table is reset when it fills. */
+function lzw(indices: number[], minCodeSize: number): Buffer {
+  const clear = 1 << minCodeSize
+  const end = clear + 1
+  const out: number[] = []
+  let width = minCodeSize + 1
+  let next = end + 1
+  let table = new Map<number, number>()
+  let acc = 0
+  let bits = 0
+  const emit = (code: number) => {
+    acc |= code << bits
+    bits += width
+    while (bits >= 8) {
+      out.push(acc & 0xff)
+      acc >>>= 8
+      bits -= 8
+    }
+  }
+  emit(clear)
+  let prefix = indices[0]
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]
+    const key = prefix * 256 + k
+    const known = table.get(key)
+    if (known !== undefined) {
+      prefix = known
+      continue
+    }
+    emit(prefix)
+    if (next < 4096) {
+      table.set(key, next++)
+      if (next > 1 << width && width < 12) width++
+    } else {
+      emit(clear)
+      table = new Map()
+      next = end + 1
+      width = minCodeSize + 1
+    }
+    prefix = k
+  }
+  emit(prefix)
+  emit(end)
+  if (bits > 0) out.push(acc & 0xff)
+  const blocks: number[] = []
+  for (let i = 0; i < out.length; i += 255) {
+    const part = out.slice(i, i + 255)
+    blocks.push(part.length, ...part)
+  }
+  blocks.push(0)
+  return Buffer.from(blocks)
+}
+
+/** An endlessly looping GIF; palette index 0 is transparent. */
+export function encodeGif(
+  width: number,
+  height: number,
+  palette: number[][],
+  frames: number[][],
+  delayCs: number,
+): Buffer {
+  const bitsPerColour = Math.max(2, Math.ceil(Math.log2(palette.length)))
+  const size = 1 << bitsPerColour
+  const colours = Buffer.alloc(size * 3)
+  palette.forEach((c, i) => colours.set(c, i * 3))
+  const u16 = (n: number) => [n & 0xff, n >> 8]
+  const parts: Buffer[] = [
+    Buffer.from('GIF89a', 'ascii'),
+    Buffer.from([
+      ...u16(width),
+      ...u16(height),
+      0x80 | ((bitsPerColour - 1) << 4) | (bitsPerColour - 1),
+      0,
+      0,
+    ]),
+    colours,
+    Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 0x03, 0x01, 0, 0, 0]),
+  ]
+  for (const frame of frames) {
+    parts.push(Buffer.from([0x21, 0xf9, 0x04, (2 << 2) | 1, ...u16(delayCs), 0, 0]))
+    parts.push(Buffer.from([0x2c, 0, 0, 0, 0, ...u16(width), ...u16(height), 0]))
+    parts.push(Buffer.from([bitsPerColour]), lzw(frame, bitsPerColour))
+  }
+  parts.push(Buffer.from([0x3b]))
+  return Buffer.concat(parts)
+}
+
+// Coverage of a pixel by a shape, sampled 4x4 for smooth edges.
+function coverage(x: number, y: number, inside: (px: number, py: number) => boolean): number {
+  let hits = 0
+  for (let i = 0; i < 4; i++)
+    for (let j = 0; j < 4; j++) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) hits++
+  return hits / 16
+}
+
+function roundedSquare(px: number, py: number, size: number, radius: number): boolean {
+  const cx = Math.min(Math.max(px, radius), size - radius)
+  const cy = Math.min(Math.max(py, radius), size - radius)
+  return (px - cx) ** 2 + (py - cy) ** 2 <= radius ** 2
+}
+
+// A house under a roof on a teal tile.
+function logoPixel(x: number, y: number): Rgba {
+  const S = 160
+  const tile = coverage(x, y, (px, py) => roundedSquare(px, py, S, 32))
+  const house = coverage(x, y, (px, py) => {
+    const roof = py >= 34 && py <= 82 && Math.abs(px - 80) <= (py - 34) * 1.05
+    const body = px >= 46 && px <= 114 && py >= 78 && py <= 126
+    const door = px >= 70 && px <= 90 && py >= 98 && py <= 126
+    return (roof || body) && !door
+  })
+  const top: Rgba = [40, 160, 150, 255]
+  const bottom: Rgba = [20, 110, 125, 255]
+  const t = y / S
+  const r = top[0] + (bottom[0] - top[0]) * t
+  const g = top[1] + (bottom[1] - top[1]) * t
+  const b = top[2] + (bottom[2] - top[2]) * t
+  const mix = (c: number) => Math.round(c + (255 - c) * house)
+  return [mix(r), mix(g), mix(b), Math.round(255 * tile)]
+}
+
+function spinnerFrames(): { palette: number[][]; frames: number[][] } {
+  const SHADES = 8
+  const palette = [[255, 255, 255]]
+  for (let s = 0; s < SHADES; s++) {
+    const v = Math.round(200 - (s * 170) / (SHADES - 1))
+    palette.push([Math.round(v * 0.5), v, v])
+  }
+  const frames: number[][] = []
+  for (let f = 0; f < SHADES; f++) {
+    const frame: number[] = []
+    for (let y = 0; y < 40; y++) {
+      for (let x = 0; x < 40; x++) {
+        let index = 0
+        for (let d = 0; d < SHADES; d++) {
+          const a = (d / SHADES) * Math.PI * 2
+          const dx = 20 + Math.cos(a) * 13 - (x + 0.5)
+          const dy = 20 + Math.sin(a) * 13 - (y + 0.5)
+          if (dx * dx + dy * dy <= 3.6 ** 2) index = 1 + ((d - f + SHADES) % SHADES)
+        }
+        frame.push(index)
+      }
+    }
+    frames.push(frame)
+  }
+  return { palette, frames }
+}
+
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)
+if (isMain) {
+  const dir = path.resolve('src/images')
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(path.join(dir, 'Logo-print.png'), encodePng(160, 160, logoPixel))
+  const { palette, frames } = spinnerFrames()
+  fs.writeFileSync(path.join(dir, 'loading01.gif'), encodeGif(40, 40, palette, frames, 10))
+  console.log(`pictures written to ${dir}`)
+}
