@@ -192,6 +192,7 @@ export function pickerLocale(language: string): PickerLocale {
   const base = PICKER_BASE[language] ?? zhTw
   const datepicker = { ...base.el.datepicker } as Record<string, unknown>
   datepicker.weeks = Object.fromEntries(WEEK_KEYS.map((k, i) => [k, SHORTDAY[i]]))
+  datepicker.weeksFull = Object.fromEntries(WEEK_KEYS.map((k, i) => [k, DAY[i]]))
   datepicker.months = Object.fromEntries(MONTH_KEYS.map((k, i) => [k, MONTH[i]]))
   MONTH.forEach((m, i) => (datepicker[`month${i + 1}`] = m))
   // dayjs is told "en" so the week starts on Sunday, as the day names do.
