@@ -27,6 +27,7 @@ export function createScope<T extends object = Record<string, any>>(parent: Scop
   const intervals = new Set<ReturnType<typeof setInterval>>()
   const children = new Set<Scope<any>>()
   let destroyed = false
+  // eslint-disable-next-line prefer-const -- assigned once the API below exists
   let self: Scope<T>
 
   const api: ScopeApi = {
