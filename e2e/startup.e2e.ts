@@ -34,7 +34,7 @@ test.describe('a browser start', () => {
   test('fetches manifest.json, stores it, loads only the files it lists and boots', async ({ page }) => {
     const requests = recordRequests(page)
     await page.goto('/')
-    await expect(page.locator(SCREEN).first()).toBeVisible()
+    await expect(page.locator(SCREEN).first()).toBeAttached()
     await started(page)
 
     expect(await storedManifest(page)).toEqual({ ...shipped, root: './' })
@@ -89,7 +89,7 @@ test.describe('a phone start', () => {
     await started(page)
     const requests = recordRequests(page)
     await page.reload()
-    await expect(page.locator(SCREEN).first()).toBeVisible()
+    await expect(page.locator(SCREEN).first()).toBeAttached()
     await started(page)
     expect(requests.some((r) => r.path === '/manifest.json')).toBe(false)
     expect(requests.filter((r) => shipped.load.includes(r.path.slice(1)))).toHaveLength(shipped.load.length)

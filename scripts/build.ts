@@ -176,7 +176,8 @@ async function main(): Promise<void> {
     entry: appEntry,
     file: 'app.js',
     external: true,
-    plugins: [vue()],
+    // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
+    plugins: [vue({ template: { transformAssetUrls: false } })],
     define: { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) },
   })
   if (!fs.existsSync(path.join(DIST, 'app.css'))) fs.writeFileSync(path.join(DIST, 'app.css'), '')

@@ -1,0 +1,147 @@
+// Start-up cost of the built client: bytes of every file a start fetches, and the median time from navigation
+// to the first screen in the content area over cold starts. Expects dist/ (npm run build); builds nothing.
+//   npm run bench -- [--runs 10] [--selector "#content > *"]
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { chromium } from '@playwright/test'
+
+const DIST = path.resolve('dist')
+const SCRIPT_BUDGET_GZIP = 200 * 1024
+
+function option(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`)
+  return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function startStandin(): Promise<{ url: string; stop(): void }> {
+  const port = await freePort()
+  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['standin/main.ts'], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('the stand-in did not start within 30 s')), 30_000)
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)
+      if (found) {
+        clearTimeout(timer)
+        resolve(found[0])
+      }
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+  })
+  child.stdout.resume()
+  return { url, stop: () => void child.kill('SIGTERM') }
+}
+
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
+
+function sizeTable(): { scriptGzip: number } {
+  const manifest = JSON.parse(fs.readFileSync(path.join(DIST, 'manifest.json'), 'utf8')) as { load: string[] }
+  // What one start fetches before the first screen: the start page, the loader, the manifest, the load list
+  // and the skeleton page.
+  const fetched = ['index.html', 'loader.js', 'manifest.json', ...manifest.load, 'skeleton.html']
+  const rows = fetched.map((file) => {
+    const data = fs.readFileSync(path.join(DIST, file))
+    return { file, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length }
+  })
+  const width = Math.max(...rows.map((r) => r.file.length), 'scripts only'.length)
+  const line = (a: string, b: string, c: string) =>
+    console.log(`${a.padEnd(width)}  ${b.padStart(10)}  ${c.padStart(10)}`)
+  line('file', 'raw', 'gzip')
+  for (const r of rows) line(r.file, kB(r.raw), kB(r.gzip))
+  const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((n, r) => n + r[key], 0)
+  const scripts = rows.filter((r) => r.file.endsWith('.js'))
+  line('total', kB(sum(rows, 'raw')), kB(sum(rows, 'gzip')))
+  line('scripts only', kB(sum(scripts, 'raw')), kB(sum(scripts, 'gzip')))
+  return { scriptGzip: sum(scripts, 'gzip') }
+}
+
+async function firstScreenTimes(url: string, selector: string, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < runs; i++) {
+      // A fresh context each time: empty cache and storage, as on a first visit.
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      await page.addInitScript((sel: string) => {
+        const w = window as unknown as { __firstScreen?: number }
+        const seen = () => {
+          if (w.__firstScreen !== undefined || !document.querySelector(sel)) return
+          w.__firstScreen = performance.now()
+          observer.disconnect()
+        }
+        const observer = new MutationObserver(seen)
+        observer.observe(document, { childList: true, subtree: true })
+      }, selector)
+      await page.goto(url)
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { __firstScreen?: number }).__firstScreen,
+        null,
+        {
+          timeout: 30_000,
+        },
+      )
+      times.push((await handle.jsonValue()) as number)
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(DIST, 'manifest.json')))
+    throw new Error('dist/manifest.json is missing: run npm run build')
+  const runs = Number(option('runs', '10'))
+  const selector = option('selector', '#content > *')
+
+  const { scriptGzip } = sizeTable()
+  console.log(
+    `script before the first screen: ${kB(scriptGzip)} gzip (aim: at most ${kB(SCRIPT_BUDGET_GZIP)})` +
+      (scriptGzip > SCRIPT_BUDGET_GZIP ? ' OVER' : ''),
+  )
+
+  const standin = await startStandin()
+  try {
+    const times = (await firstScreenTimes(standin.url, selector, runs)).sort((a, b) => a - b)
+    const mid = Math.floor(times.length / 2)
+    const median = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2
+    console.log(`first screen (${selector}), ${runs} cold starts: median ${median.toFixed(0)} ms`)
+    console.log(`  min ${times[0].toFixed(0)} ms, max ${times[times.length - 1].toFixed(0)} ms`)
+  } finally {
+    standin.stop()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
