@@ -1,0 +1,50 @@
+import { Failure, ok, type Route, type RouteCtx } from '../router'
+import type { Store } from '../store'
+
+/** The login and account a token names, or a 401 when the store no longer has them. */
+export function currentAccount(ctx: RouteCtx) {
+  const claims = ctx.auth()
+  const login = ctx.store.logins.find((l) => String(l.LoginId) === claims.sub)
+  const sub = login?.subAccounts.find((s) => s.CommunityAccountId === claims.accountId)
+  const account = ctx.store.accounts.find((a) => a.CommunityAccountId === claims.accountId)
+  if (!login || !sub || !account) throw new Failure(401, 'Unknown account')
+  return { login, sub, account }
+}
+
+export function buildProfile(store: Store, { login, sub, account }: ReturnType<typeof currentAccount>) {
+  const c = store.community
+  const role = store.roles.find((r) => r.CommunityAuthorityId === account.CommunityAuthorityId)
+  const dict: Record<string, { Name: string; AddressNumber: string }> = {}
+  for (const a of store.accounts)
+    dict[a.CommunityAccountId] = { Name: a.Name, AddressNumber: a.AddressNumber }
+  return {
+    CommunityId: c.CommunityId,
+    CommunityName: c.CommunityName,
+    CommunityLogoUris: c.LogoUris,
+    CommunityLogoThumbnailUris: c.LogoThumbnailUris,
+    CommunityAccountId: account.CommunityAccountId,
+    CommunityAccountName: account.Name,
+    CommunitySubAccountId: sub.CommunitySubAccountId,
+    CommunitySubAccountName: sub.Name,
+    CommunitySubAccountPhotoUris: sub.PhotoUris,
+    CommunitySubAccountPhotoThumbnailUris: sub.PhotoThumbnailUris,
+    CommunityAccountDict: dict,
+    AccountProviderType: login.AccountProviderType,
+    SystemTimeZoneId: c.SystemTimeZoneId,
+    SystemTimeZoneUtcOffSet: c.SystemTimeZoneUtcOffSet,
+    CommunityFeeContract: c.FeeContract,
+    CommunityAuthority: {
+      CommunityAuthorityId: account.CommunityAuthorityId,
+      AuthorityName: role?.AuthorityName ?? '',
+      Permissions: role?.Permissions ?? {},
+    },
+  }
+}
+
+export const accountRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: 'Account/Profile',
+    handler: (ctx) => ok(buildProfile(ctx.store, currentAccount(ctx))),
+  },
+]
