@@ -90,16 +90,18 @@ async function firstScreenTimes(url: string, selector: string, runs: number): Pr
       // A fresh context each time: empty cache and storage, as on a first visit.
       const context = await browser.newContext()
       const page = await context.newPage()
-      await page.addInitScript((sel: string) => {
-        const w = window as unknown as { __firstScreen?: number }
-        const seen = () => {
-          if (w.__firstScreen !== undefined || !document.querySelector(sel)) return
-          w.__firstScreen = performance.now()
-          observer.disconnect()
-        }
-        const observer = new MutationObserver(seen)
-        observer.observe(document, { childList: true, subtree: true })
-      }, selector)
+      // Given as text: tsx rewrites functions in ways that break when a function is sent into the page.
+      await page.addInitScript({
+        content: `(() => {
+          const observer = new MutationObserver(() => {
+            if (window.__firstScreen === undefined && document.querySelector(${JSON.stringify(selector)})) {
+              window.__firstScreen = performance.now()
+              observer.disconnect()
+            }
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        })()`,
+      })
       await page.goto(url)
       const handle = await page.waitForFunction(
         () => (window as unknown as { __firstScreen?: number }).__firstScreen,
