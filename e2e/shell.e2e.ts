@@ -47,7 +47,9 @@ test.describe('loading bar', () => {
   })
   test.afterEach(async ({ page }) => clearStandin(page))
 
-  test('a request pending 1500 ms shows the veil from the 1000th millisecond until it ends', async ({ page }) => {
+  test('a request pending 1500 ms shows the veil from the 1000th millisecond until it ends', async ({
+    page,
+  }) => {
     await scenario(page, { path: 'Account/Profile', delayMs: 1500 })
     const veil = page.locator('.loading-veil')
     const started = Date.now()
@@ -76,7 +78,9 @@ test.describe('loading bar', () => {
     expect(await seen).toBe(false)
   })
 
-  test('requests carry the bearer token once one is stored, and a refused one fails for the caller', async ({ page }) => {
+  test('requests carry the bearer token once one is stored, and a refused one fails for the caller', async ({
+    page,
+  }) => {
     const { access_token: token } = await (await page.request.post('/__standin/token', { data: {} })).json()
     await page.evaluate((t) => localStorage.setItem('manage_auth_token', t), token)
     expect(await clientRequest(page, 'Account/Profile')).toBe(200)
