@@ -192,6 +192,25 @@ test.describe('the content-security policy', () => {
   })
 })
 
+test('an on-demand bundle loads from the own origin and registers its exports', async ({ page }) => {
+  await page.goto('/')
+  await started(page)
+  const exported = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const script = document.createElement('script')
+        script.src = 'bundles/firebase.js'
+        script.onload = () => {
+          const all = (window as { VelmaroBundles?: Record<string, object> }).VelmaroBundles ?? {}
+          resolve(Object.keys(all.firebase ?? {}).sort())
+        }
+        script.onerror = () => reject(new Error('bundle did not load'))
+        document.head.appendChild(script)
+      }),
+  )
+  expect(exported).toEqual(['getDatabase', 'initializeApp', 'onValue', 'push', 'ref', 'remove', 'set'])
+})
+
 test('the browser-upgrade page links the four browsers', async ({ page }) => {
   await page.goto('/upgrade.html')
   await expect(page).toHaveTitle('升級您的瀏覽器 - Velmaro')

@@ -19,6 +19,7 @@
  * `args`); `window.__phoneFake.options` holds the options in effect. Read them with `phoneCalls(page)`.
  */
 import type { BrowserContext, Page } from '@playwright/test'
+import type { PhoneBridgeGlobal } from '../../src/platform/phone/bridge'
 
 export interface PhoneFakeOptions {
   platform?: 'android' | 'ios'
@@ -70,7 +71,7 @@ function phoneFakeScript(given: PhoneFakeOptions): void {
     for (const cb of listeners.deviceReady.splice(0)) cb()
   }, o.deviceReadyDelayMs)
 
-  const bridge = {
+  const bridge: PhoneBridgeGlobal & { version: string; fireResume(): void; fireBackButton(): void } = {
     platform: o.platform,
     version: o.version,
     device: {
@@ -101,7 +102,7 @@ function phoneFakeScript(given: PhoneFakeOptions): void {
       record('fireBackButton', [])
       for (const cb of listeners.backButton) cb()
     },
-    confirm(message: string, cb: (buttonIndex: number) => void, title?: string, buttonLabels?: string[]) {
+    confirm(message: string, cb: (buttonIndex: number) => void, title: string, buttonLabels: string[]) {
       record('confirm', [message, title, buttonLabels])
       setTimeout(() => cb(o.confirmAnswer), o.confirmDelayMs)
     },
