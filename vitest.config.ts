@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 
 // Two projects: plain node for services and rules; jsdom only for the mounted tests (*.dom.test.ts).
 export default defineConfig({
-  plugins: [vue()],
+  // Picture paths in templates are runtime file addresses, as in the build.
+  plugins: [vue({ template: { transformAssetUrls: false } })],
   test: {
     reporters: process.env.CI ? ['default', ['json', { outputFile: 'reports/vitest.json' }]] : ['default'],
     projects: [
