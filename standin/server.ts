@@ -251,7 +251,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     const key = `${method} ${path}`
     switch (key) {
       case 'POST token':
-        return sendJson(res, 200, { access_token: issueToken({ expiresInSeconds: body.expiresInSeconds }) })
+        return sendJson(res, 200, {
+          access_token: issueToken({
+            expiresInSeconds: typeof body.expiresInSeconds === 'number' ? body.expiresInSeconds : undefined,
+          }),
+        })
       case 'POST reset':
         Object.assign(store, seed())
         return sendJson(res, 200, { ok: true })
