@@ -2,6 +2,7 @@
 // to the first screen in the content area over cold starts. Expects dist/ (npm run build); builds nothing.
 //   npm run bench -- [--runs 10] [--selector "#content > *"]
 import { spawn } from 'node:child_process'
+import { chromiumLaunchOptions } from '../e2e/support/chromium'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -74,16 +75,7 @@ function sizeTable(): { scriptGzip: number } {
 }
 
 async function firstScreenTimes(url: string, selector: string, runs: number): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  })
+  const browser = await chromium.launch(chromiumLaunchOptions)
   const times: number[] = []
   try {
     for (let i = 0; i < runs; i++) {
