@@ -1,6 +1,6 @@
 // The sign-in token, kept twice under `manage_auth_token`: a cookie of 3650 days, and the sign-in
 // client's copy in local storage, which requests and the validity test use.
-import Cookies from 'js-cookie'
+import { readCookie, removeCookie, writeCookie } from '../shared/cookies'
 
 export const TOKEN_KEY = 'manage_auth_token'
 
@@ -15,7 +15,6 @@ export interface StoreFileFactory {
 }
 
 export function storeFileFactory(storage: Storage | undefined = globalThis.localStorage): StoreFileFactory {
-  const secure = globalThis.location?.protocol === 'https:'
   const store = {
     get: () => storage?.getItem(TOKEN_KEY) ?? null,
     set: (t: string) => storage?.setItem(TOKEN_KEY, t),
@@ -23,16 +22,15 @@ export function storeFileFactory(storage: Storage | undefined = globalThis.local
   }
   return {
     setToken(token) {
-      Cookies.set(TOKEN_KEY, token, { expires: 3650, path: '/', sameSite: 'Strict', secure })
+      writeCookie(TOKEN_KEY, token)
       store.set(token)
     },
     removeToken() {
-      Cookies.remove(TOKEN_KEY, { path: '/' })
+      removeCookie(TOKEN_KEY)
       store.remove()
     },
     initToken() {
-      const fromCookie = typeof document === 'undefined' ? undefined : Cookies.get(TOKEN_KEY)
-      const token = fromCookie ?? store.get()
+      const token = readCookie(TOKEN_KEY) ?? store.get()
       if (token) store.set(token)
     },
     getToken: () => store.get(),

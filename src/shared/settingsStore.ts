@@ -1,6 +1,6 @@
 // Settings kept twice under plain keys: a cookie of 3650 days (path "/") and local storage.
 // Reading takes the cookie first.
-import Cookies from 'js-cookie'
+import { readCookie, removeCookie, writeCookie } from './cookies'
 
 export interface SettingsStore {
   getStore(key: string): string | null
@@ -9,19 +9,16 @@ export interface SettingsStore {
 }
 
 export function createSettingsStore(storage: Storage | undefined = globalThis.localStorage): SettingsStore {
-  const hasCookies = typeof document !== 'undefined'
-  const secure = globalThis.location?.protocol === 'https:'
   return {
     getStore(key) {
-      const c = hasCookies ? Cookies.get(key) : undefined
-      return c ?? storage?.getItem(key) ?? null
+      return readCookie(key) ?? storage?.getItem(key) ?? null
     },
     setStore(key, value) {
-      if (hasCookies) Cookies.set(key, value, { expires: 3650, path: '/', sameSite: 'Strict', secure })
+      writeCookie(key, value)
       storage?.setItem(key, value)
     },
     removeStore(key) {
-      if (hasCookies) Cookies.remove(key, { path: '/' })
+      removeCookie(key)
       storage?.removeItem(key)
     },
   }
