@@ -1,5 +1,6 @@
 // The sample community every run starts from.
-import { allPermissions, type Store } from './store'
+import type { StandinFeature } from './feature'
+import { allPermissions, type CoreStore, type Store } from './store'
 
 export const SAMPLE_EMAIL = 'manager@kivvo.example'
 /** The sample login's password: a deployment-style setting, so it can differ per machine. */
@@ -15,7 +16,7 @@ function residentPermissions() {
   return perms
 }
 
-export function seed(): Store {
+export function seedCore(): CoreStore {
   return {
     community: {
       CommunityId: 101,
@@ -114,4 +115,12 @@ export function seed(): Store {
     ],
     serverStatus: { message: '' },
   }
+}
+
+/** The core records, then each feature's members. */
+export function seed(features: StandinFeature[] = []): Store {
+  const core = seedCore()
+  const store = { ...core } as Store
+  for (const f of features) Object.assign(store, f.seed?.(core) ?? {})
+  return store
 }

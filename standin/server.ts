@@ -4,7 +4,7 @@ import { createServer, STATUS_CODES, type IncomingMessage, type Server, type Ser
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createRouter, Failure, fail, type Method, type Reply, type RouteCtx } from './router'
-import { routes } from './routes'
+import { loadFeatures } from './feature'
 import { createScenarios, type Scenario, type Scenarios } from './scenarios'
 import { seed } from './seed'
 import { serveFile } from './staticFiles'
@@ -136,11 +136,12 @@ function logParts(form: FormData): LoggedPart[] {
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
   const host = opts.host ?? '127.0.0.1'
   const distDir = opts.distDir ?? DEFAULT_DIST
-  const store = seed()
+  const features = await loadFeatures()
+  const store = seed(features)
   const tokens = createTokens()
   const scenarios = createScenarios()
   const log: RequestLogEntry[] = []
-  const match = createRouter(routes)
+  const match = createRouter(features.flatMap((f) => f.routes ?? []))
 
   const sample = () => store.logins[0]
   const issueToken = (req: Partial<TokenRequest> = {}) =>
@@ -257,7 +258,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
           }),
         })
       case 'POST reset':
-        Object.assign(store, seed())
+        for (const key of Object.keys(store)) delete (store as unknown as Record<string, unknown>)[key]
+        Object.assign(store, seed(features))
         return sendJson(res, 200, { ok: true })
       case 'GET log':
         return sendJson(res, 200, log)

@@ -1,5 +1,6 @@
 // The stand-in's in-memory records. Field names follow the server's answers so that routes can hand
-// records out with little reshaping. Later features add their own collections here and in seed.ts.
+// records out with little reshaping. The core records are the sample community; each feature file adds
+// its own members to `Store` by declaration merging and seeds them itself.
 
 export type Flag = 'CanRead' | 'CanCreate' | 'CanUpdate' | 'CanDelete'
 export type AreaPermission = Record<Flag, boolean>
@@ -113,7 +114,8 @@ export interface ServerStatus {
   message: string
 }
 
-export interface Store {
+/** The sample community that every feature reads. */
+export interface CoreStore {
   community: Community
   roles: Role[]
   accounts: CommunityAccount[]
@@ -121,6 +123,10 @@ export interface Store {
   logins: Login[]
   serverStatus: ServerStatus
 }
+
+/** The core records plus every feature's members. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Store extends CoreStore {}
 
 export function allPermissions(granted = true): Permissions {
   const out = {} as Permissions

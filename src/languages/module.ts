@@ -1,11 +1,11 @@
 // The translation-catalog module: its run step registers the nine catalogs, in order, before the
 // root module's own run step chooses the language.
-import { defineModule } from '../shell/modules'
+import { defineModule } from '../kernel/modules'
 import type { Translator } from './runtime'
 import { CATALOGS } from './catalogs'
 import { REGISTRATION_ORDER } from './catalogData'
 
-declare module '../shell/injector' {
+declare module '../kernel/injector' {
   interface Services {
     translator: Translator
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHttp, HttpError } from './http'
 import { checkStatusFactory } from './checkStatus'
-import { createRoot } from '../shell/root'
+import { createRoot } from '../kernel/root'
 
 /** A request layer whose server answers by path: a status, or no answer at all. */
 function setup(opts: { phone: boolean; version?: string | null; answers?: Record<string, number | 'none'> }) {

@@ -1,7 +1,7 @@
 // Around every request: tells the server which phone-app version asks, starts the connection probe
 // when a request got no answer, and opens the forced-update screen the first time the server refuses
 // the app's version. It never turns a failure into a success.
-import type { RootValues } from '../shell/root'
+import type { RootValues } from '../kernel/root'
 import type { HttpError, Interceptor } from './http'
 
 export function checkStatusFactory(root: RootValues): Interceptor {

@@ -1,5 +1,5 @@
 // The two shared modules: services every feature may use once the module is reached.
-import { defineModule } from '../shell/modules'
+import { defineModule } from '../kernel/modules'
 
 export const utilityModule = defineModule({ name: 'velmaroApp.utility', services: {} })
 

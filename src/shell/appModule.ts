@@ -1,7 +1,7 @@
 // The root module `velmaroApp`: the configuration step (request interceptors, bearer token), the
 // shell routes, and the start-up run step.
-import { defineModule, type ModuleDef } from './modules'
-import { defineRoute } from './routes'
+import { defineModule, type ModuleDef } from '../kernel/modules'
+import { defineRoute } from '../kernel/routes'
 import { checkStatusFactory } from '../shared/checkStatus'
 import { storeFileFactory } from '../session/storeFileFactory'
 import { committeeModule } from '../features/committee/module'
@@ -16,7 +16,7 @@ import NotExistView from '../views/notexist.vue'
 import ErrorView from '../views/error.vue'
 import UpdateAppView from '../views/update-app.vue'
 import LoginPageView from '../views/login/login-page.vue'
-import type { Injector } from './injector'
+import type { Injector } from '../kernel/injector'
 import './services'
 
 export const shellRoutes = [

@@ -1,7 +1,7 @@
 // `velmaroApp.root`: holds `Config` and the abstract root route `app`, which fills the header area
 // with the frame and lets every route below it show its screen in the content area.
-import { defineModule } from './modules'
-import { defineRoute } from './routes'
+import { defineModule } from '../kernel/modules'
+import { defineRoute } from '../kernel/routes'
 import { translationModule } from '../languages/module'
 import NavigatorView from '../views/navigator.vue'
 

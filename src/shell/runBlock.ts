@@ -1,6 +1,6 @@
 // The start-up run step. It must finish without an exception up to BOOTSTRAP_OK: otherwise the
 // loader's safety reset drops a stored manifest.
-import type { Injector } from './injector'
+import type { Injector } from '../kernel/injector'
 
 export const DROPPED_CONSOLE_METHODS = ['log', 'info', 'debug'] as const
 

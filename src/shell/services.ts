@@ -1,7 +1,7 @@
 // The services every start provides, typed for `inj.get`.
 import type { ConfigRecord, DeploymentSettings } from './config'
-import type { RootValues } from './root'
-import type { StateService } from './state'
+import type { RootValues } from '../kernel/root'
+import type { StateService } from '../kernel/state'
 import type { Http, Interceptor } from '../shared/http'
 import type { LoadingBar } from '../shared/loadingBar'
 import type { SettingsStore } from '../shared/settingsStore'
@@ -12,7 +12,7 @@ import type { DialogAdapter } from '../platform/dialogs/dialogs'
 import type { WindowOpener } from '../platform/window/open'
 import type { RealtimeRelay } from '../platform/relay/relay'
 
-declare module './injector' {
+declare module '../kernel/injector' {
   interface Services {
     Config: ConfigRecord
     Deployment: DeploymentSettings

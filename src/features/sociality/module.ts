@@ -1,5 +1,5 @@
-import { defineModule } from '../../shell/modules'
-import { defineRoute } from '../../shell/routes'
+import { defineModule } from '../../kernel/modules'
+import { defineRoute } from '../../kernel/routes'
 import { rootModule } from '../../shell/rootModule'
 import SocialityView from '../../views/sociality.vue'
 

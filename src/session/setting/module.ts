@@ -1,7 +1,7 @@
 // `velmaroApp.user.setting`: the settings page's module. `app.user` has no address of its own, so
 // its children answer at "/setting" and "/stream".
-import { defineModule } from '../../shell/modules'
-import { defineRoute } from '../../shell/routes'
+import { defineModule } from '../../kernel/modules'
+import { defineRoute } from '../../kernel/routes'
 import { committeeModule } from '../../features/committee/module'
 import { utilityModule, dirtyModule } from '../../shared/module'
 

@@ -1,4 +1,6 @@
-import { Failure, ok, type Route, type RouteCtx } from '../router'
+// The signed-in account: its profile.
+import { defineFeature } from '../feature'
+import { Failure, ok, type RouteCtx } from '../router'
 import type { Store } from '../store'
 
 /** The login and account a token names, or a 401 when the store no longer has them. */
@@ -41,10 +43,13 @@ export function buildProfile(store: Store, { login, sub, account }: ReturnType<t
   }
 }
 
-export const accountRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: 'Account/Profile',
-    handler: (ctx) => ok(buildProfile(ctx.store, currentAccount(ctx))),
-  },
-]
+export default defineFeature({
+  name: 'account',
+  routes: [
+    {
+      method: 'GET',
+      path: 'Account/Profile',
+      handler: (ctx) => ok(buildProfile(ctx.store, currentAccount(ctx))),
+    },
+  ],
+})

@@ -4,7 +4,7 @@ import { collectModules, defineModule, orderModules } from './modules'
 import { createInjector } from './injector'
 import { createState } from './state'
 import { defineRoute } from './routes'
-import { makeAppModule } from './appModule'
+import { makeAppModule } from '../shell/appModule'
 
 describe('module tree', () => {
   it('loads required modules depth first, once each, and runs all config steps before any run step', () => {
