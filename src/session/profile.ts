@@ -35,6 +35,10 @@ export interface Profile extends ZoneFields {
 }
 
 /** Whether the permissions record grants a flag of an area (only an exact true does). */
-export function granted(perms: PermissionsRecord | null | undefined, area: string, flag: PermissionFlag): boolean {
+export function granted(
+  perms: PermissionsRecord | null | undefined,
+  area: string,
+  flag: PermissionFlag,
+): boolean {
   return perms?.Permissions?.[area]?.[flag] === true
 }

@@ -88,7 +88,13 @@ export function readWallClock(value: TimeInput, dropFirstMillis = false): WallCl
   }
   // A date such as 2024-02-30 would silently roll over; it is not a readable time.
   const back = fromMillis(toMillis(clock))
-  if (back.month !== clock.month || back.day !== clock.day || clock.hour > 23 || clock.minute > 59 || clock.second > 59) {
+  if (
+    back.month !== clock.month ||
+    back.day !== clock.day ||
+    clock.hour > 23 ||
+    clock.minute > 59 ||
+    clock.second > 59
+  ) {
     return undefined
   }
   return clock
@@ -153,7 +159,8 @@ export function toTaiwanTime(value: TimeInput, offset: number): string | undefin
 
 /** The empty text for a missing value, the empty text, 0 and false; the value itself otherwise. */
 export function CheckEmpty<T>(value: T): T | '' {
-  if (value == null || (value as unknown) === '' || (value as unknown) === 0 || (value as unknown) === false) return ''
+  if (value == null || (value as unknown) === '' || (value as unknown) === 0 || (value as unknown) === false)
+    return ''
   return value
 }
 
@@ -172,7 +179,9 @@ export function sheetSafeName(name: string): string {
 }
 
 /** The records of a dictionary as a list in key order, each given its key as `indexKey` (in place). */
-export function objToArray<T extends object>(dict: Record<string, T> | null | undefined): Array<T & { indexKey: string }> {
+export function objToArray<T extends object>(
+  dict: Record<string, T> | null | undefined,
+): Array<T & { indexKey: string }> {
   const out: Array<T & { indexKey: string }> = []
   for (const key of Object.keys(dict ?? {})) {
     const record = dict![key] as T & { indexKey: string }
@@ -219,7 +228,9 @@ export const CLOCK_MESSAGE = '您的裝置時間不正確，請調整成正確�
 
 /** The server's current time from the clock answer: a bare text, or the envelope's first element. */
 function serverClock(data: unknown): WallClock | undefined {
-  const first = Array.isArray((data as { Data?: unknown[] })?.Data) ? (data as { Data: unknown[] }).Data[0] : data
+  const first = Array.isArray((data as { Data?: unknown[] })?.Data)
+    ? (data as { Data: unknown[] }).Data[0]
+    : data
   return typeof first === 'string' ? readWallClock(first) : undefined
 }
 
