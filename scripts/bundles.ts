@@ -1,4 +1,5 @@
 // On-demand bundles: name -> entry module. Each becomes dist/bundles/<name>.js, registered on VelmaroBundles.
 export const BUNDLES: Record<string, string> = {
   firebase: 'src/platform/relay/firebase-bundle.ts',
+  editor: 'src/platform/editor/tiptap-bundle.ts',
 }
