@@ -151,7 +151,7 @@ function makeShared(opts: { clock?: () => Promise<unknown>; storage?: Storage } 
       dialogs,
       relay,
       translator: createTranslator(),
-      utilityFactory: { downloadFile: (url: string, name: string) => downloads.push([url, name]) },
+      utilityFactory: { downloadFile: () => (url: string, name: string) => downloads.push([url, name]) },
     },
   )
   return { shared: inj.get('sharedFactory'), root, dialogs, relay, downloads, http }

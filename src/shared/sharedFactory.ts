@@ -244,9 +244,9 @@ export function clockIsRight(deviceNow: number, server: WallClock): boolean {
 const RELAY_NODE = 'LoginReturnToken'
 const RELAY_ID = /^[A-Za-z0-9-]+$/
 
-/** Hands an address to the shared file download (phone: download and open; browser: this window). */
+/** The shared download by address (phone: download and open; browser: open the address). */
 interface AddressDownload {
-  downloadFile(url: string, fileName: string): unknown
+  downloadFile(): (url: string, fileName: string) => void
 }
 
 export interface SharedFactory extends SettingsStore {
@@ -294,7 +294,7 @@ export function sharedFactory(inj: Injector): SharedFactory {
         const english = store.getStore('Manage_Language') === 'en_US'
         const fileName = `${name}${english ? '_en' : ''}${extension}`
         const url = `${inj.get('Config').SOP_URL}${fileName}?${Date.now()}`
-        ;(inj.get('utilityFactory' as never) as AddressDownload).downloadFile(url, fileName)
+        ;(inj.get('utilityFactory' as never) as AddressDownload).downloadFile()(url, fileName)
       }
     },
     sheetSafeName,
