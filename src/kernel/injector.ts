@@ -1,11 +1,13 @@
 // Services are made lazily by their factory on first `get`. Each module file extends `Services`
-// by declaration merging, so `inj.get('checkStatus')` is typed everywhere.
+// by declaration merging for the services it registers, so `inj.get('checkStatus')` is typed everywhere:
+//   declare module '<rel>/kernel/injector' { interface Services { feeFactory: FeeFactory } }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Services {}
 
 export type ServiceName = keyof Services & string
 export type ServiceFactory<T = unknown> = (inj: Injector) => T
+/** A module's services: a name not in `Services`, or a factory of the wrong type, fails the type check. */
 export type ServiceFactories = { [K in ServiceName]?: ServiceFactory<Services[K]> }
 
 export interface Injector {

@@ -6,6 +6,19 @@ import { createState } from './state'
 import { defineRoute } from './routes'
 import { makeAppModule } from '../shell/appModule'
 
+// this test's own service and routes
+declare module './injector' {
+  interface Services {
+    sampleFactory: { ok: boolean }
+  }
+}
+declare module './routes' {
+  interface RouteNames {
+    'app.committee.ok': true
+    'app.committee.broken': true
+  }
+}
+
 describe('module tree', () => {
   it('loads required modules depth first, once each, and runs all config steps before any run step', () => {
     const calls: string[] = []
@@ -36,7 +49,6 @@ describe('module tree', () => {
     const names = orderModules(makeAppModule()).map((m) => m.name)
     expect(names.indexOf('velmaroApp.translate')).toBeLessThan(names.indexOf('velmaroApp'))
     expect(names.at(-1)).toBe('velmaroApp')
-    expect(names).not.toContain('velmaroApp.committee.vote')
   })
 
   it('drops a feature module’s routes when it leaves the list, while its shared service stays', () => {
@@ -52,7 +64,7 @@ describe('module tree', () => {
     const without = collectModules(defineModule({ name: 'velmaroApp', requires: [other] }))
     expect(withIt.routes.map((r) => r.name)).toContain('app.committee.sample')
     expect(without.routes.map((r) => r.name)).not.toContain('app.committee.sample')
-    expect(createInjector(without.services).get('sampleFactory' as never)).toEqual({ ok: true })
+    expect(createInjector(without.services).get('sampleFactory')).toEqual({ ok: true })
   })
 })
 
@@ -69,7 +81,7 @@ describe('route state', () => {
     ['/committee', 'app.committee'],
     ['/manage', 'app.manage'],
     ['/home-control', 'app.home-control'],
-    ['/committee/vote', 'app.login-page'], // not registered: the default route
+    ['/committee/absent', 'app.login-page'], // no module of the tree registers it: the default route
     ['/no/such/place', 'app.login-page'],
     ['/', 'app.login-page'],
   ])('%s opens %s', async (address, name) => {
@@ -94,13 +106,14 @@ describe('route state', () => {
     ]
     const inj = createInjector({})
     const state = createState(routes, () => inj, createMemoryHistory())
-    expect(state.href('app.committee.ok')).toBe('/committee/ok')
-    await state.go('app.committee.ok')
+    const [ok, broken] = ['app.committee.ok', 'app.committee.broken'] as const
+    expect(state.href(ok)).toBe('/committee/ok')
+    await state.go(ok)
     expect(state.current.locals?.ScopeData).toBe('data')
     const key = state.current.key
-    expect(await state.go('app.committee.broken')).toBe(false)
+    expect(await state.go(broken)).toBe(false)
     expect(state.current.def?.name).toBe('app.committee.ok')
-    expect(await state.go('app.committee.ok', {}, { reload: true })).toBe(true)
+    expect(await state.go(ok, {}, { reload: true })).toBe(true)
     expect(state.current.key).toBe(key + 1)
   })
 

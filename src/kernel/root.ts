@@ -1,5 +1,7 @@
-// The application root's values: one typed reactive record per start. Features extend `RootValues`
-// by declaration merging where they add a value of their own.
+// The application root's values: one typed reactive record per start. It holds the start-up's own
+// values; a module adds its own with their defaults in its record (`root: { printPatrolData: [] }`)
+// and their types by merging into `RootValues`:
+//   declare module '<rel>/kernel/root' { interface RootValues { printPatrolData: unknown[] } }
 import { reactive } from 'vue'
 
 export interface RootValues {
@@ -14,12 +16,10 @@ export interface RootValues {
   HaveNewVersion: () => void
   /** probes the server-status document after a request without an answer */
   checkServerConnection: () => void
-  printPropertyTagData: unknown[]
-  printPatrolData: unknown[]
-  printAccountList: unknown[]
 }
 
-export function createRoot(init: Partial<RootValues> = {}): RootValues {
+/** The root record: the start-up's values, then the modules' defaults, then `init`. */
+export function createRoot(init: Partial<RootValues> = {}, modules: Partial<RootValues> = {}): RootValues {
   return reactive<RootValues>({
     Loading: false,
     IsPhoneApp: false,
@@ -27,9 +27,7 @@ export function createRoot(init: Partial<RootValues> = {}): RootValues {
     NewVersionNoticeCount: 0,
     HaveNewVersion: () => {},
     checkServerConnection: () => {},
-    printPropertyTagData: [],
-    printPatrolData: [],
-    printAccountList: [],
+    ...modules,
     ...init,
-  }) as RootValues
+  } as RootValues) as RootValues
 }

@@ -6,15 +6,32 @@ import type { Scope } from './scope'
 
 export type RouteParams = Record<string, string>
 
-export interface Locals {
-  $stateParams: RouteParams
-  [resolved: string]: unknown
+/**
+ * Names that `$state.go` and `href` accept. Each route file adds its own by declaration merging:
+ * `declare module '<rel>/kernel/routes' { interface RouteNames { 'app.committee.fee': true } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteNames {}
+export type RouteName = keyof RouteNames & string
+
+export type Resolver<T = unknown> = (inj: Injector, params: RouteParams) => T | Promise<T>
+export type ResolveMap = Record<string, Resolver>
+
+/** What each resolver of `R` yields, once awaited. */
+export type Resolved<R> = { [K in keyof R]: R[K] extends Resolver<infer T> ? Awaited<T> : never }
+
+/** A controller's third argument: the route parameters and every resolved value, typed by `resolve`. */
+export type Locals<R = ResolveMap> = { $stateParams: RouteParams } & Resolved<R>
+
+export type Controller<S extends object = any, L = Locals<any>> = (scope: Scope<S>, inj: Injector, locals: L) => void
+
+/** The screen a route shows: given in the route, or loaded on first entry. */
+export interface Screen<R = any> {
+  view?: Component
+  controller?: Controller<any, Locals<R>>
 }
 
-export type Controller<S extends object = any> = (scope: Scope<S>, inj: Injector, locals: Locals) => void
-export type Resolver = (inj: Injector, params: RouteParams) => unknown
-
-export interface RouteDef {
+export interface RouteDef<R extends ResolveMap = any> {
   name: string
   /** own segment, "/fee"; `{id:int}` and `:id` name parameters */
   url?: string
@@ -23,16 +40,22 @@ export interface RouteDef {
   view?: Component
   /** screen for the header area; only the root route sets it */
   headerView?: Component
-  controller?: Controller
   /** route data loaded before the screen opens; a failure keeps the old screen */
-  resolve?: Record<string, Resolver>
+  resolve?: R
+  controller?: Controller<any, Locals<R>>
+  /**
+   * The screen on first entry instead of `view` and `controller`: `load: () => import('./screens')`,
+   * where screens.ts exports `view` and `controller`. Loaded once; a failed load keeps the old screen.
+   */
+  load?: () => Promise<{ view: Component; controller?: Controller<any, Locals<R>> }>
   /** a label only: the token guard decides by route name */
   access?: 'public' | 'user'
   /** stands outside the frame (no header) */
   bare?: boolean
 }
 
-export function defineRoute(def: RouteDef): RouteDef {
+/** Write `resolve` before `controller`, so that the controller's `locals` take their types from it. */
+export function defineRoute<R extends ResolveMap = Record<never, never>>(def: RouteDef<R>): RouteDef<R> {
   return def
 }
 

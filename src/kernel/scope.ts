@@ -6,7 +6,7 @@ type Listener = (...args: any[]) => void
 
 export interface ScopeApi {
   readonly $parent: Scope | null
-  /** Listen for an event emitted by this scope or a child; returns the remover. */
+  /** Listen for an event emitted by this scope or a child; returns the remover. '$destroy' comes once, at the end. */
   $on(event: string, fn: Listener): () => void
   /** Deliver to this scope's listeners, then to each parent's. */
   $emit(event: string, ...args: any[]): void
@@ -51,12 +51,15 @@ export function createScope<T extends object = Record<string, any>>(parent: Scop
     $new<C extends object>() {
       const child = createScope<C>(self)
       children.add(child)
+      child.$on('$destroy', () => children.delete(child))
       return child
     },
     $destroy() {
       if (destroyed) return
       destroyed = true
       for (const c of children) c.$destroy()
+      // '$destroy' goes to this scope's own listeners only, as the last event they hear
+      for (const fn of [...(listeners.get('$destroy') ?? [])]) fn()
       children.clear()
       for (const t of timers) clearTimeout(t)
       for (const t of intervals) clearInterval(t)

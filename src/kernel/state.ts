@@ -10,7 +10,15 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import type { Injector } from './injector'
-import { fullUrl, toRouterPath, type Locals, type RouteDef, type RouteParams } from './routes'
+import {
+  fullUrl,
+  toRouterPath,
+  type Locals,
+  type RouteDef,
+  type RouteName,
+  type RouteParams,
+  type Screen,
+} from './routes'
 
 /** Return false to cancel the change. */
 export type StartHook = (
@@ -23,7 +31,13 @@ export type SuccessHook = (to: RouteDef, params: RouteParams, from: RouteDef | n
 export interface CurrentState {
   def: RouteDef | null
   params: RouteParams
+  /**
+   * Reactive: what a controller takes from it onto its scope stays reactive, so a record removed
+   * from `locals.ScopeData.Data` leaves the screen.
+   */
   locals: Locals | null
+  /** the route's view and controller, loaded on first entry where the route gives `load` */
+  screen: Screen | null
   /** changes on every entry, so a reload remounts the screen */
   key: number
 }
@@ -32,8 +46,8 @@ export interface StateService {
   readonly current: CurrentState
   readonly router: Router
   get(name: string): RouteDef | undefined
-  go(name: string, params?: RouteParams, opts?: { reload?: boolean }): Promise<boolean>
-  href(name: string, params?: RouteParams): string
+  go(name: RouteName, params?: RouteParams, opts?: { reload?: boolean }): Promise<boolean>
+  href(name: RouteName, params?: RouteParams): string
   reload(): Promise<boolean>
   onStart(hook: StartHook): () => void
   onSuccess(hook: SuccessHook): () => void
@@ -67,52 +81,78 @@ export function createState(
   records.push({ path: '/:pathMatch(.*)*', redirect: DEFAULT_URL } as never)
   const router = createRouter({ history, routes: records })
 
-  const current = reactive<CurrentState>({ def: null, params: {}, locals: null, key: 0 })
+  const current = reactive<CurrentState>({ def: null, params: {}, locals: null, screen: null, key: 0 })
   const startHooks = new Set<StartHook>()
   const successHooks = new Set<SuccessHook>()
-  let pending: { to: RouteLocationNormalized; locals: Locals } | null = null
+  const screens = new Map<RouteDef, Promise<Screen>>()
+  let pending: { to: RouteLocationNormalized; entry: Entry } | null = null
 
-  async function prepare(def: RouteDef, params: RouteParams): Promise<Locals | false> {
+  interface Entry {
+    locals: Locals
+    screen: Screen
+  }
+
+  /** A route's screen, loaded once; a failed load is tried again on the next entry. */
+  function screenOf(def: RouteDef): Promise<Screen> {
+    if (!def.load) return Promise.resolve({ view: def.view, controller: def.controller })
+    let p = screens.get(def)
+    if (!p) {
+      p = def.load().then((m) => ({ view: m.view, controller: m.controller }))
+      p.catch(() => screens.delete(def))
+      screens.set(def, p)
+    }
+    return p
+  }
+
+  async function prepare(def: RouteDef, params: RouteParams): Promise<Entry | false> {
     for (const hook of [...startHooks]) {
       if ((await hook(def, params, current.def)) === false) return false
     }
-    const locals: Locals = { $stateParams: params }
+    const locals: Record<string, unknown> = { $stateParams: params }
+    let screen: Screen
     try {
+      screen = await screenOf(def)
       for (const [key, resolver] of Object.entries(def.resolve ?? {})) {
-        locals[key] = await resolver(inj(), params)
+        locals[key] = await (resolver as (i: Injector, p: RouteParams) => unknown)(inj(), params)
       }
     } catch (e) {
-      console.warn('Route data failed; staying on the current screen', def.name, e)
+      console.warn('Route screen or data failed; staying on the current screen', def.name, e)
       return false
     }
-    return locals
+    return { locals: locals as Locals, screen }
   }
 
-  function enter(def: RouteDef, params: RouteParams, locals: Locals) {
+  function enter(def: RouteDef, params: RouteParams, entry: Entry) {
     const from = current.def
     current.def = markRaw(def)
     current.params = params
-    current.locals = markRaw(locals)
+    current.locals = entry.locals
+    current.screen = markRaw(entry.screen)
     current.key++
     for (const hook of [...successHooks]) hook(def, params, from)
+  }
+
+  function known(name: string): string {
+    if (!byName.has(name)) throw new Error(`No route is registered as ${name}`)
+    return name
   }
 
   router.beforeEach(async (to) => {
     const def = byName.get(String(to.name))
     if (!def) return true
     const params = paramsOf(to)
-    const locals = await prepare(def, params)
-    if (locals === false) return false
-    pending = { to, locals }
+    const entry = await prepare(def, params)
+    if (entry === false) return false
+    pending = { to, entry }
     return true
   })
 
   router.afterEach((to, _from, failure) => {
     if (failure || !pending || pending.to !== to) return
     const def = byName.get(String(to.name))
-    const { locals } = pending
+    const { entry } = pending
     pending = null
-    if (def) enter(def, paramsOf(to), locals)
+    if (def) enter(def, paramsOf(to), entry)
   })
 
   const state: StateService = {
@@ -120,7 +160,7 @@ export function createState(
     router,
     get: (name) => byName.get(name),
     async go(name, params = {}, opts = {}) {
-      const target = router.resolve({ name, params })
+      const target = router.resolve({ name: known(name), params })
       if (opts.reload && target.fullPath === router.currentRoute.value.fullPath && current.def) {
         return state.reload()
       }
@@ -128,15 +168,15 @@ export function createState(
       return !failure
     },
     href(name, params = {}) {
-      return router.resolve({ name, params }).href
+      return router.resolve({ name: known(name), params }).href
     },
     async reload() {
       const def = current.def
       if (!def) return false
       const params = { ...current.params }
-      const locals = await prepare(def, params)
-      if (locals === false) return false
-      enter(def, params, locals)
+      const entry = await prepare(def, params)
+      if (entry === false) return false
+      enter(def, params, entry)
       return true
     },
     onStart(hook) {

@@ -2,7 +2,7 @@
 // provide/inject; a route's screen gets a child scope of the frame's, filled by its controller.
 import { defineComponent, h, inject, onUnmounted, provide, type InjectionKey, type PropType } from 'vue'
 import type { Injector } from './injector'
-import type { Locals, RouteDef } from './routes'
+import type { Locals, Screen } from './routes'
 import type { Scope } from './scope'
 
 export const INJECTOR_KEY: InjectionKey<Injector> = Symbol('injector')
@@ -14,6 +14,7 @@ export function useInjector(): Injector {
   return inj
 }
 
+/** The scope of the screen or dialog; give it the scope type that the controller exports. */
 export function useScope<T extends object = Record<string, any>>(): Scope<T> {
   const scope = inject(SCOPE_KEY)
   if (!scope) throw new Error('No scope')
@@ -24,16 +25,17 @@ export function useScope<T extends object = Record<string, any>>(): Scope<T> {
 export const RouteHost = defineComponent({
   name: 'RouteHost',
   props: {
-    def: { type: Object as PropType<RouteDef>, required: true },
-    locals: { type: Object as PropType<Locals>, required: true },
+    screen: { type: Object as PropType<Screen>, required: true },
+    /** reactive, as the route state holds them */
+    locals: { type: Object as PropType<Locals<any>>, required: true },
   },
   setup(props) {
     const inj = useInjector()
     const parent = useScope()
     const scope = parent.$new()
-    props.def.controller?.(scope, inj, props.locals)
+    props.screen.controller?.(scope, inj, props.locals)
     provide(SCOPE_KEY, scope)
     onUnmounted(() => scope.$destroy())
-    return () => (props.def.view ? h(props.def.view) : null)
+    return () => (props.screen.view ? h(props.screen.view) : null)
   },
 })

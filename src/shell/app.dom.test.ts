@@ -10,6 +10,12 @@ import { useScope } from '../kernel/vue'
 import { createFakePhone } from '../platform/phone/fake'
 import { createFakeDialogs } from '../platform/dialogs/dialogs'
 
+declare module '../kernel/routes' {
+  interface RouteNames {
+    'app.committee.sample': true
+  }
+}
+
 // A feature shaped as every feature is: route data, a controller filling the scope, a template binding it.
 const SampleView = defineComponent({
   setup() {

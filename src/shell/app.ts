@@ -2,13 +2,14 @@
 // run steps, then let the router enter the first route and mount the frame.
 import { createApp, type App } from 'vue'
 import type { RouterHistory } from 'vue-router'
-import { collectModules, type ModuleDef } from '../kernel/modules'
-import { createInjector, type Injector, type ServiceFactory } from '../kernel/injector'
+import { collectModules, type ModuleDef, type ModuleTree } from '../kernel/modules'
+import { createInjector, type Injector, type ServiceFactories, type ServiceFactory } from '../kernel/injector'
 import { builtSettings, makeConfig } from './config'
 import { createRoot } from '../kernel/root'
 import { createState } from '../kernel/state'
 import { createScope } from '../kernel/scope'
 import { INJECTOR_KEY, SCOPE_KEY } from '../kernel/vue'
+import { createDialogHost } from '../kernel/dialog'
 import { createHttp } from '../shared/http'
 import { createLoadingBar } from '../shared/loadingBar'
 import { createSettingsStore } from '../shared/settingsStore'
@@ -38,18 +39,21 @@ export interface Started {
   app: App
 }
 
-export function startApp(opts: StartOptions): Started {
-  const tree = collectModules(opts.root)
-  const win = (opts.instances?.$window ?? globalThis.window) as Window
-  const { Config, Deployment } = makeConfig(opts.settings ?? builtSettings(), win.location.href)
-
-  const base: Record<string, ServiceFactory> = {
+/** What the start-up itself provides; a module that registers one of these names stops the start. */
+function baseServices(
+  tree: () => ModuleTree,
+  opts: StartOptions,
+  win: Window,
+  { Config, Deployment }: ReturnType<typeof makeConfig>,
+): Record<string, ServiceFactory> {
+  return {
     Config: () => Config,
     Deployment: () => Deployment,
-    $root: () => createRoot(),
+    $root: () => createRoot({}, tree().root),
     $window: () => win,
     $storage: () => globalThis.localStorage,
-    $state: (inj) => createState(tree.routes, () => inj, opts.history),
+    $state: (inj) => createState(tree().routes, () => inj, opts.history),
+    dialogHost: () => createDialogHost(),
     http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
     loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
     settingsStore: (inj) => createSettingsStore(inj.get('$storage')),
@@ -59,7 +63,13 @@ export function startApp(opts: StartOptions): Started {
     dialogs: () => createDialogs(),
     windowOpener: () => createWindowOpener(),
     relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),
-  }
+  } satisfies ServiceFactories
+}
+
+export function startApp(opts: StartOptions): Started {
+  const win = (opts.instances?.$window ?? globalThis.window) as Window
+  const base = baseServices(() => tree, opts, win, makeConfig(opts.settings ?? builtSettings(), win.location.href))
+  const tree = collectModules(opts.root, Object.keys(base))
   const inj = createInjector({ ...base, ...tree.services }, opts.instances ?? {})
 
   for (const step of tree.configSteps) step({ inj })

@@ -1,23 +1,40 @@
-// The root module `velmaroApp`: the configuration step (request interceptors, bearer token), the
-// shell routes, and the start-up run step.
+// The root module `velmaroApp`: the configuration step (bearer token, request interceptors), the
+// shell routes, the session's root services and the start-up run step.
 import { defineModule, type ModuleDef } from '../kernel/modules'
 import { defineRoute } from '../kernel/routes'
 import { checkStatusFactory } from '../shared/checkStatus'
-import { storeFileFactory } from '../session/storeFileFactory'
+import type { Interceptor } from '../shared/http'
+import { configureRequests, sessionServices } from '../session/requests'
 import { committeeModule } from '../features/committee/module'
 import { familyModule } from '../features/family/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { userSettingModule } from '../session/setting/module'
+import { rootModule } from './rootModule'
 import { runBlock } from './runBlock'
 import ComingSoonView from '../views/comingsoon.vue'
 import NotExistView from '../views/notexist.vue'
 import ErrorView from '../views/error.vue'
 import UpdateAppView from '../views/update-app.vue'
 import LoginPageView from '../views/login/login-page.vue'
-import type { Injector } from '../kernel/injector'
 import './services'
+
+declare module '../kernel/injector' {
+  interface Services {
+    checkStatus: Interceptor
+  }
+}
+
+declare module '../kernel/routes' {
+  interface RouteNames {
+    'app.comingsoon': true
+    'app.notexist': true
+    'app.error': true
+    'app.update-app': true
+    'app.login-page': true
+  }
+}
 
 export const shellRoutes = [
   defineRoute({ name: 'app.comingsoon', url: '/comingsoon', view: ComingSoonView, access: 'public' }),
@@ -27,22 +44,8 @@ export const shellRoutes = [
   defineRoute({ name: 'app.login-page', url: '/login', view: LoginPageView, access: 'public' }),
 ]
 
-/** Request defaults: the bearer token on every request, then the status interceptor. */
-export function configureRequests(inj: Injector): void {
-  const http = inj.get('http')
-  const tokens = inj.get('storeFileFactory')
-  http.interceptors.push({
-    request(config) {
-      const token = tokens.getToken()
-      if (token) config.headers = { ...config.headers, Authorization: `Bearer ${token}` }
-      return config
-    },
-  })
-  http.interceptors.push(inj.get('checkStatus'))
-}
-
 /**
- * Feature modules, in the root's order; each joins as its issue builds it. The group modules stand
+ * The root's one ordered list of modules: a feature joins with one line here. The group modules stand
  * last only until the features that require them exist.
  */
 export const featureModules: ModuleDef[] = [
@@ -57,13 +60,19 @@ export const featureModules: ModuleDef[] = [
 export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef {
   return defineModule({
     name: 'velmaroApp',
-    requires: features,
+    requires: [rootModule, ...features],
     services: {
       checkStatus: (inj) => checkStatusFactory(inj.get('$root')),
-      storeFileFactory: (inj) => storeFileFactory(inj.get('$storage')),
+      ...sessionServices,
     },
     routes: shellRoutes,
-    config: [({ inj }) => configureRequests(inj)],
+    config: [
+      ({ inj }) => {
+        // the token first, then the status interceptor sees the request as sent
+        configureRequests(inj)
+        inj.get('http').interceptors.push(inj.get('checkStatus'))
+      },
+    ],
     run: [runBlock],
   })
 }

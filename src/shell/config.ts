@@ -2,6 +2,8 @@
 // (settings.defaults.json, settings.local.json, KIVVO_* variables); addresses given relative to the page
 // (the stand-in's defaults) are made absolute against the page's address at start.
 
+import type { FirebaseSettings } from '../platform/relay/relay'
+
 declare const __KIVVO_SETTINGS__: Record<string, string> | undefined
 
 export interface AppleSignInRequest {
@@ -25,14 +27,6 @@ export interface ConfigRecord {
   SOCIAL: SocialSettings
   DEMO_PASSWORD: string
   DropConsole: string
-}
-
-export interface FirebaseSettings {
-  apiKey: string
-  authDomain: string
-  databaseURL: string
-  storageBucket: string
-  messagingSenderId: string
 }
 
 export interface DeploymentSettings {
@@ -109,9 +103,4 @@ export function makeConfig(
     watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
   }
   return { Config, Deployment }
-}
-
-/** Whether all five Firebase project settings are present: only then is the SDK loaded. */
-export function hasFirebaseSettings(f: FirebaseSettings): boolean {
-  return Boolean(f.apiKey && f.authDomain && f.databaseURL && f.storageBucket && f.messagingSenderId)
 }

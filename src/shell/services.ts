@@ -1,11 +1,11 @@
-// The services every start provides, typed for `inj.get`.
+// The services that the start-up itself provides (see `startApp`), typed for `inj.get`. A module's own
+// services are typed in its module file.
 import type { ConfigRecord, DeploymentSettings } from './config'
 import type { RootValues } from '../kernel/root'
 import type { StateService } from '../kernel/state'
-import type { Http, Interceptor } from '../shared/http'
+import type { Http } from '../shared/http'
 import type { LoadingBar } from '../shared/loadingBar'
 import type { SettingsStore } from '../shared/settingsStore'
-import type { StoreFileFactory } from '../session/storeFileFactory'
 import type { PhoneAdapter } from '../platform/phone/bridge'
 import type { PrintAdapter } from '../platform/print/print'
 import type { DialogAdapter } from '../platform/dialogs/dialogs'
@@ -23,9 +23,7 @@ declare module '../kernel/injector' {
     $window: { BOOTSTRAP_OK?: boolean; location: { href: string; host: string }; navigator: { language?: string } }
     http: Http
     loadingBar: LoadingBar
-    checkStatus: Interceptor
     settingsStore: SettingsStore
-    storeFileFactory: StoreFileFactory
     phone: PhoneAdapter
     print: PrintAdapter
     dialogs: DialogAdapter

@@ -1,10 +1,15 @@
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
-import { rootModule } from '../../shell/rootModule'
 import CommitteeView from '../../views/committee.vue'
+
+declare module '../../kernel/routes' {
+  interface RouteNames {
+    'app.committee': true
+  }
+}
 
 export const committeeModule = defineModule({
   name: 'velmaroApp.committee',
-  requires: [rootModule],
+  requires: ['velmaroApp.root'],
   routes: [defineRoute({ name: 'app.committee', url: '/committee', view: CommitteeView, access: 'user' })],
 })

@@ -1,10 +1,15 @@
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
-import { rootModule } from '../../shell/rootModule'
 import SocialityView from '../../views/sociality.vue'
+
+declare module '../../kernel/routes' {
+  interface RouteNames {
+    'app.sociality': true
+  }
+}
 
 export const socialityModule = defineModule({
   name: 'velmaroApp.sociality',
-  requires: [rootModule],
+  requires: ['velmaroApp.root'],
   routes: [defineRoute({ name: 'app.sociality', url: '/sociality', view: SocialityView, access: 'user' })],
 })

@@ -1,6 +1,19 @@
 // The realtime relay: web sign-in tokens and carrier bindings travel through a realtime database.
 // The SDK is loaded on first use, and only when the deployment gives its project settings.
-import { hasFirebaseSettings, type FirebaseSettings } from '../../shell/config'
+
+/** The realtime-relay project, from the deployment settings. */
+export interface FirebaseSettings {
+  apiKey: string
+  authDomain: string
+  databaseURL: string
+  storageBucket: string
+  messagingSenderId: string
+}
+
+/** Whether all five project settings are present: only then is the SDK loaded. */
+export function hasFirebaseSettings(f: FirebaseSettings): boolean {
+  return Boolean(f.apiKey && f.authDomain && f.databaseURL && f.storageBucket && f.messagingSenderId)
+}
 
 export interface RealtimeRelay {
   /** false without project settings: the features that need the relay then have none */

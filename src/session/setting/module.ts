@@ -2,13 +2,12 @@
 // its children answer at "/setting" and "/stream".
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
-import { committeeModule } from '../../features/committee/module'
 import { utilityModule, dirtyModule } from '../../shared/module'
 
 export const userRoute = defineRoute({ name: 'app.user', abstract: true, access: 'user' })
 
 export const userSettingModule = defineModule({
   name: 'velmaroApp.user.setting',
-  requires: [committeeModule, utilityModule, dirtyModule],
+  requires: ['velmaroApp.committee', utilityModule, dirtyModule],
   routes: [userRoute],
 })

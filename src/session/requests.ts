@@ -1,0 +1,40 @@
+// The session's part of the request defaults: the sign-in token store, and the bearer token on every
+// request to the REST base (the request layer sends no token elsewhere).
+import type { Injector, ServiceFactories } from '../kernel/injector'
+import { joinUrl } from '../shared/http'
+import { storeFileFactory, type StoreFileFactory } from './storeFileFactory'
+
+declare module '../kernel/injector' {
+  interface Services {
+    storeFileFactory: StoreFileFactory
+  }
+}
+
+/** Registered on the root module `velmaroApp`. */
+export const sessionServices = {
+  storeFileFactory: (inj) => storeFileFactory(inj.get('$storage')),
+} satisfies ServiceFactories
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+/** Adds the sign-in token as the bearer token of every request to the REST base's origin. */
+export function configureRequests(inj: Injector): void {
+  const http = inj.get('http')
+  const tokens = inj.get('storeFileFactory')
+  const config = inj.get('Config')
+  http.interceptors.push({
+    request(req) {
+      const token = tokens.getToken()
+      const base = originOf(config.API_URI)
+      const to = originOf(joinUrl(config.API_URI, req.url))
+      if (token && base !== null && to === base) req.headers = { ...req.headers, Authorization: `Bearer ${token}` }
+      return req
+    },
+  })
+}
