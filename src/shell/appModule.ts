@@ -11,6 +11,7 @@ import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { userSettingModule } from '../session/setting/module'
+import { sessionModule } from '../session/module'
 import { rootModule } from './rootModule'
 import { runBlock } from './runBlock'
 import ComingSoonView from '../views/comingsoon.vue'
@@ -49,6 +50,7 @@ export const shellRoutes = [
  * last only until the features that require them exist.
  */
 export const featureModules: ModuleDef[] = [
+  sessionModule,
   userSettingModule,
   committeeModule,
   familyModule,
