@@ -1,6 +1,7 @@
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
 import CommitteeView from '../../views/committee.vue'
+import { committeeFactory } from './committeeFactory'
 
 declare module '../../kernel/routes' {
   interface RouteNames {
@@ -11,5 +12,6 @@ declare module '../../kernel/routes' {
 export const committeeModule = defineModule({
   name: 'velmaroApp.committee',
   requires: ['velmaroApp.root'],
+  services: { committeeFactory },
   routes: [defineRoute({ name: 'app.committee', url: '/committee', view: CommitteeView, access: 'user' })],
 })

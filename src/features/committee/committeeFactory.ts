@@ -1,0 +1,144 @@
+// `committeeFactory`: the committee area's reads. Each answer's time fields come back in community
+// time; an answer without the list it should carry is a failure, so a screen never opens half-read.
+import { toRaw } from 'vue'
+import type { Injector } from '../../kernel/injector'
+import type { HttpResponse } from '../../shared/http'
+import { SERVER_PATTERN } from '../../shared/sharedFactory'
+
+declare module '../../kernel/injector' {
+  interface Services {
+    committeeFactory: CommitteeFactory
+  }
+}
+
+type Rec = Record<string, any>
+
+export interface Answer<T = Rec> {
+  Data: T[]
+  Links?: { Self: string | null; Next: string | null; Last: string | null } | null
+  [field: string]: unknown
+}
+
+export interface SearchForm {
+  StartTime?: string | Date | null
+  EndTime?: string | Date | null
+  Keyword?: string
+  CommitteeAnnounceTagName?: string[] | null
+  [field: string]: unknown
+}
+
+export const ANNOUNCE_TIMES = ['CreateTime', 'ActiveStartTime', 'ActiveTime', 'SecondPushTime'] as const
+export const JOURNAL_TIMES = ['Time'] as const
+export const MEETING_TIMES = ['Time'] as const
+export const MESSENGER_TIMES = ['CreateTime', 'UpdateTime'] as const
+export const FEE_PERIOD_TIMES = ['CreateTime', 'EndTime', 'Period', 'StartTime'] as const
+
+export interface CommitteeFactory {
+  getAnnouncement(): Promise<Answer>
+  searchAnnouncement(form: SearchForm): Promise<Answer>
+  getAnnouncementDetail(id: number | string): Promise<Answer>
+  getAnnounceReply(id: number | string): Promise<Answer>
+  getJournal(): Promise<Answer>
+  getJournalDetail(id: number | string): Promise<Answer>
+  getJournalReply(id: number | string): Promise<Answer>
+  getMeetingRecord(): Promise<Answer>
+  getMessenger(): Promise<Answer>
+  getMessengerDetail(id: number | string): Promise<Answer>
+  getMessengerReply(id: number | string): Promise<Answer>
+  getAnnouncementTag(): Promise<Answer>
+  getSystemAnnouncementDetail(id: number | string): Promise<Answer>
+  getFeePeriod(): Promise<Answer>
+  getMember(): Promise<Answer>
+  getFee(): Promise<Answer>
+  getPurchase(): Promise<Answer>
+  getVote(): Promise<Answer>
+}
+
+export class AnswerShapeError extends Error {
+  constructor(what: string) {
+    super(`The answer carries no ${what}`)
+    this.name = 'AnswerShapeError'
+  }
+}
+
+export function committeeFactory(inj: Injector): CommitteeFactory {
+  const http = () => inj.get('http')
+  const shared = () => inj.get('sharedFactory')
+
+  /** One record's fields to community time; an empty one becomes null, an unreadable one stays. */
+  function convert(record: Rec, fields: readonly string[]) {
+    for (const f of fields) {
+      const v = record[f]
+      record[f] = v == null || v === '' ? null : (shared().ToLocalTime(v, SERVER_PATTERN) ?? v)
+    }
+  }
+
+  function list(res: HttpResponse<Answer>): Rec[] {
+    const data = res.data?.Data
+    if (!Array.isArray(data)) throw new AnswerShapeError('Data list')
+    return data
+  }
+
+  async function read(url: string, fields: readonly string[] = [], opts: { params?: Rec } = {}) {
+    const res = await http().get<Answer>(url, opts)
+    for (const r of list(res)) if (r && typeof r === 'object') convert(r, fields)
+    return res.data
+  }
+
+  /** A push-detail envelope: the record's own times first, then each reply's. */
+  async function detail(url: string, params: Rec, fields: readonly string[], replies?: { list: string; fields: readonly string[] }) {
+    const res = await http().get<Answer>(url, { params })
+    for (const envelope of list(res)) {
+      const dto = envelope?.DataGetDto
+      if (!dto || typeof dto !== 'object') throw new AnswerShapeError('DataGetDto')
+      convert(dto, fields)
+      if (!replies) continue
+      const entries = dto[replies.list]
+      if (!Array.isArray(entries)) throw new AnswerShapeError(replies.list)
+      for (const e of entries) if (e && typeof e === 'object') convert(e, replies.fields)
+    }
+    return res.data
+  }
+
+  return {
+    getAnnouncement: () => read('Committee/Announce?PageNumber=0&PageSize=10', ANNOUNCE_TIMES),
+    async searchAnnouncement(form) {
+      // The caller's form stays as typed: only the copy is sent in server time.
+      const body = structuredClone(toRaw(form)) as SearchForm
+      body.StartTime = shared().ToTaiwanTime(body.StartTime ?? null) ?? null
+      body.EndTime = shared().ToTaiwanTime(body.EndTime ?? null) ?? null
+      const res = await http().post<Answer>('Committee/AnnounceSearch?PageNumber=0&PageSize=10', body)
+      for (const r of list(res)) if (r && typeof r === 'object') convert(r, ANNOUNCE_TIMES)
+      return res.data
+    },
+    getAnnouncementDetail: (id) =>
+      detail('Committee/AnnouncePushData', { CommitteeAnnounceId: id }, ANNOUNCE_TIMES, {
+        list: 'CommitteeAnnounceReplyList',
+        fields: ['CreateTime'],
+      }),
+    getAnnounceReply: (id) => read('Committee/AnnounceReply', ['CreateTime'], { params: { AnnounceId: id } }),
+    getJournal: () => read('Committee/Journal?PageNumber=0&PageSize=10', JOURNAL_TIMES),
+    getJournalDetail: (id) =>
+      detail('Committee/JournalPushData', { CommitteeJournalId: id }, JOURNAL_TIMES, {
+        list: 'CommitteeJournalReplyList',
+        fields: ['Time'],
+      }),
+    getJournalReply: (id) => read('Committee/JournalReply', ['Time'], { params: { JournalId: id } }),
+    getMeetingRecord: () => read('Committee/MeetingRecord?PageNumber=0&PageSize=10', MEETING_TIMES),
+    getMessenger: () => read('Committee/Messenger?PageNumber=0&PageSize=10', MESSENGER_TIMES),
+    getMessengerDetail: (id) =>
+      detail('Committee/MessengerPushData', { CommitteeMessengerId: id }, MESSENGER_TIMES, {
+        list: 'CommitteeMessengerReplyList',
+        fields: ['CreateTime'],
+      }),
+    getMessengerReply: (id) => read('Committee/MessengerReply', ['CreateTime'], { params: { MessengerId: id } }),
+    getAnnouncementTag: () => read('Committee/AnnounceTagList'),
+    // The system announcement's time is shown as the server wrote it.
+    getSystemAnnouncementDetail: (id) => detail('System/AnnouncePushData', { SystemAnnounceId: id }, []),
+    getFeePeriod: () => read('Committee/FeePeriod', FEE_PERIOD_TIMES),
+    getMember: () => read('community/accounts/loginlist/'),
+    getFee: () => read('committee/fee_records/'),
+    getPurchase: () => read('committee/announcements/'),
+    getVote: () => read('Committee/Vote?PageNumber=0&PageSize=10'),
+  }
+}
