@@ -1,19 +1,12 @@
-import { expect, test } from '@playwright/test'
-import { createStandin, type Standin } from '../standin/server'
+import { expect, test } from './support/fixtures'
 import { clientRequest } from './support/client'
 
 // The client served from one origin, its REST base on another: the development override points the
 // client there (honoured because the page's host is "localhost"), so CORS and credentials run for real.
-let api: Standin
-
-test.beforeAll(async () => {
-  api = await createStandin({ port: 0, host: '127.0.0.1' })
-})
-test.afterAll(async () => api.close())
-
 test('requests to a REST host of another origin carry the bearer token and pass CORS with credentials', async ({
   page,
   baseURL,
+  secondStandin: api,
 }) => {
   const local = baseURL!.replace('127.0.0.1', 'localhost')
   const token = api.issueToken()

@@ -1,17 +1,16 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './support/fixtures'
 import { installPhoneFake } from './support/phone'
-import { clearStandin, clientRequest, requestLog, scenario } from './support/client'
+import { clientRequest } from './support/client'
+import { requestLog, scenario } from './support/standin'
 
 test.use({ locale: 'zh-TW' })
 
 test.describe('in the phone app', () => {
   test.beforeEach(async ({ page }) => {
-    await clearStandin(page)
     await installPhoneFake(page, { appVersion: '4.2.0', deviceReadyDelayMs: 50 })
     await page.goto('/#/comingsoon')
     await page.waitForFunction(() => (window as any).BOOTSTRAP_OK === true)
   })
-  test.afterEach(async ({ page }) => clearStandin(page))
 
   test('requests after device ready carry appver', async ({ page }) => {
     await expect

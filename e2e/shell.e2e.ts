@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { clearStandin, clientRequest, requestLog, scenario } from './support/client'
+import { expect, test, type Page } from './support/fixtures'
+import { clientRequest } from './support/client'
+import { requestLog, scenario } from './support/standin'
 
 test.use({ locale: 'zh-TW' })
 
@@ -41,11 +42,7 @@ test.describe('shell routes', () => {
 })
 
 test.describe('loading bar', () => {
-  test.beforeEach(async ({ page }) => {
-    await clearStandin(page)
-    await open(page, '/#/comingsoon')
-  })
-  test.afterEach(async ({ page }) => clearStandin(page))
+  test.beforeEach(async ({ page }) => open(page, '/#/comingsoon'))
 
   test('a request pending 1500 ms shows the veil from the 1000th millisecond until it ends', async ({
     page,

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './support/fixtures'
 import { installPhoneFake } from './support/phone'
 
 interface Manifest {
@@ -15,8 +15,8 @@ const NOT_FILES = /^\/(CommunityManageApi|__standin|function-system_update_now)(
 const SCREEN = '#content > *'
 
 /** Requests of the page to the client's own origin, as path and query. */
-function recordRequests(page: Page) {
-  const origin = new URL(test.info().project.use.baseURL ?? '').origin
+function recordRequests(page: Page, baseURL: string | undefined) {
+  const origin = new URL(baseURL ?? '').origin
   const seen: { path: string; query: string }[] = []
   page.on('request', (request) => {
     const url = new URL(request.url())
@@ -31,8 +31,11 @@ const storedManifest = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('manifest') ?? 'null') as Manifest | null)
 
 test.describe('a browser start', () => {
-  test('fetches manifest.json, stores it, loads only the files it lists and boots', async ({ page }) => {
-    const requests = recordRequests(page)
+  test('fetches manifest.json, stores it, loads only the files it lists and boots', async ({
+    page,
+    baseURL,
+  }) => {
+    const requests = recordRequests(page, baseURL)
     await page.goto('/')
     await expect(page.locator(SCREEN).first()).toBeAttached()
     await started(page)
@@ -67,13 +70,13 @@ test.describe('a browser start', () => {
     await expect(page.locator('#start-loading-box')).toBeHidden()
   })
 
-  test('drops a stored manifest from an earlier start and fetches a fresh one', async ({ page }) => {
+  test('drops a stored manifest from an earlier start and fetches a fresh one', async ({ page, baseURL }) => {
     await page.goto('/')
     await started(page)
     await page.evaluate(() =>
       localStorage.setItem('manifest', JSON.stringify({ load: ['nothing.js'], root: './' })),
     )
-    const requests = recordRequests(page)
+    const requests = recordRequests(page, baseURL)
     await page.reload()
     await started(page)
     expect(requests.some((r) => r.path === '/manifest.json')).toBe(true)
@@ -83,11 +86,11 @@ test.describe('a browser start', () => {
 })
 
 test.describe('a phone start', () => {
-  test('a later start uses the stored manifest without fetching manifest.json', async ({ page }) => {
+  test('a later start uses the stored manifest without fetching manifest.json', async ({ page, baseURL }) => {
     await installPhoneFake(page)
     await page.goto('/')
     await started(page)
-    const requests = recordRequests(page)
+    const requests = recordRequests(page, baseURL)
     await page.reload()
     await expect(page.locator(SCREEN).first()).toBeAttached()
     await started(page)
@@ -97,6 +100,7 @@ test.describe('a phone start', () => {
 
   test('a stored manifest whose start never completes is dropped after TIME_OUT and the page starts afresh', async ({
     page,
+    baseURL,
   }) => {
     await installPhoneFake(page)
     await page.addInitScript(() => Object.assign(window, { TIME_OUT: 1500 }))
@@ -111,7 +115,7 @@ test.describe('a phone start', () => {
     page.on('console', (m) => {
       if (m.type() === 'warning') warnings.push(m.text())
     })
-    const requests = recordRequests(page)
+    const requests = recordRequests(page, baseURL)
     const refetch = page.waitForRequest((r) => new URL(r.url()).pathname === '/manifest.json', {
       timeout: 10_000,
     })

@@ -28,6 +28,8 @@ export interface StandinOptions {
   corsOrigins?: string[]
   /** a second listener that serves only the REST base, for cross-origin clients */
   apiPort?: number
+  /** where the feature files are; the server's own features/ folder when not set */
+  featuresDir?: string
 }
 
 export type LoggedPart =
@@ -57,6 +59,8 @@ export interface Standin {
   log: RequestLogEntry[]
   scenarios: Pick<Scenarios, 'add' | 'clear' | 'list'>
   store: Store
+  /** the store seeded afresh: core records and every feature's members (scenarios and log stay) */
+  reset(): void
   /** a token for the sample login's first account unless told otherwise */
   issueToken(req?: Partial<TokenRequest>): string
 }
@@ -136,8 +140,12 @@ function logParts(form: FormData): LoggedPart[] {
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
   const host = opts.host ?? '127.0.0.1'
   const distDir = opts.distDir ?? DEFAULT_DIST
-  const features = await loadFeatures()
+  const features = await loadFeatures(opts.featuresDir)
   const store = seed(features)
+  const reset = () => {
+    for (const key of Object.keys(store)) delete (store as unknown as Record<string, unknown>)[key]
+    Object.assign(store, seed(features))
+  }
   const tokens = createTokens()
   const scenarios = createScenarios()
   const log: RequestLogEntry[] = []
@@ -255,11 +263,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
         return sendJson(res, 200, {
           access_token: issueToken({
             expiresInSeconds: typeof body.expiresInSeconds === 'number' ? body.expiresInSeconds : undefined,
+            accountId: typeof body.accountId === 'number' ? body.accountId : undefined,
           }),
         })
       case 'POST reset':
-        for (const key of Object.keys(store)) delete (store as unknown as Record<string, unknown>)[key]
-        Object.assign(store, seed(features))
+        reset()
         return sendJson(res, 200, { ok: true })
       case 'GET log':
         return sendJson(res, 200, log)
@@ -351,6 +359,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     log,
     scenarios: { add: scenarios.add, clear: scenarios.clear, list: scenarios.list },
     store,
+    reset,
     issueToken,
     close: () =>
       Promise.all(

@@ -20,18 +20,3 @@ export async function clientRequest(page: Page, path: string): Promise<number> {
     }
   }, path)
 }
-
-/** Scenario switches and the request log of the stand-in. */
-export async function scenario(page: Page, s: Record<string, unknown>): Promise<void> {
-  const res = await page.request.post('/__standin/scenario', { data: s })
-  if (!res.ok()) throw new Error(`scenario refused: ${res.status()}`)
-}
-
-export async function clearStandin(page: Page): Promise<void> {
-  await page.request.delete('/__standin/scenario')
-  await page.request.delete('/__standin/log')
-}
-
-export async function requestLog(page: Page): Promise<any[]> {
-  return (await page.request.get('/__standin/log')).json()
-}
