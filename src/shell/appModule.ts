@@ -4,6 +4,7 @@ import { defineModule, type ModuleDef } from '../kernel/modules'
 import { defineRoute } from '../kernel/routes'
 import { checkStatusFactory } from '../shared/checkStatus'
 import type { Interceptor } from '../shared/http'
+import { utilityModule, dirtyModule } from '../shared/module'
 import { configureRequests, sessionServices } from '../session/requests'
 import { committeeModule } from '../features/committee/module'
 import { familyModule } from '../features/family/module'
@@ -50,7 +51,6 @@ export const shellRoutes = [
  * last only until the features that require them exist.
  */
 export const featureModules: ModuleDef[] = [
-  sessionModule,
   userSettingModule,
   committeeModule,
   familyModule,
@@ -59,10 +59,15 @@ export const featureModules: ModuleDef[] = [
   manageModule,
 ]
 
+/**
+ * The group modules name `velmaroApp.root` (a feature may not import the shell), so the root places it
+ * first; the shared and session modules follow, as the run step uses them even when a test starts a
+ * few features.
+ */
 export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef {
   return defineModule({
     name: 'velmaroApp',
-    requires: [rootModule, ...features],
+    requires: [rootModule, utilityModule, dirtyModule, sessionModule, ...features],
     services: {
       checkStatus: (inj) => checkStatusFactory(inj.get('$root')),
       ...sessionServices,
