@@ -1,16 +1,17 @@
-// Start-up cost of the built client: bytes of every file a start fetches, and the median time from navigation
-// to the first screen in the content area over cold starts. Expects dist/ (npm run build); builds nothing.
+// Start-up cost of the built client: bytes of every file a start fetches, the largest screen bundle, and the
+// median time from navigation to the first screen in the content area over cold starts. Expects dist/ (npm run
+// build); builds nothing. Exits non-zero when the start-up scripts are over budget.
 //   npm run bench -- [--runs 10] [--selector "#content > *"]
 import { spawn } from 'node:child_process'
 import { chromiumLaunchOptions } from '../e2e/support/chromium'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { findScreenBundles } from '../scripts/screens'
+import { kB, screenBundleSizes, SCRIPT_BUDGET_GZIP, scriptGzip, startupFiles } from '../scripts/sizes'
 
 const DIST = path.resolve('dist')
-const SCRIPT_BUDGET_GZIP = 200 * 1024
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`)
@@ -51,27 +52,30 @@ async function startStandin(): Promise<{ url: string; stop(): void }> {
   return { url, stop: () => void child.kill('SIGTERM') }
 }
 
-const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
-
 function sizeTable(): { scriptGzip: number } {
-  const manifest = JSON.parse(fs.readFileSync(path.join(DIST, 'manifest.json'), 'utf8')) as { load: string[] }
-  // What one start fetches before the first screen: the start page, the loader, the manifest, the load list
-  // and the skeleton page.
-  const fetched = ['index.html', 'loader.js', 'manifest.json', ...manifest.load, 'skeleton.html']
-  const rows = fetched.map((file) => {
-    const data = fs.readFileSync(path.join(DIST, file))
-    return { file, raw: data.length, gzip: zlib.gzipSync(data, { level: 9 }).length }
-  })
-  const width = Math.max(...rows.map((r) => r.file.length), 'scripts only'.length)
+  const rows = startupFiles(DIST)
+  const screens = screenBundleSizes(
+    DIST,
+    findScreenBundles(path.resolve('src')).map((b) => b.name),
+  )
+  const width = Math.max(...[...rows, ...screens].map((r) => r.file.length), 'scripts only'.length)
   const line = (a: string, b: string, c: string) =>
     console.log(`${a.padEnd(width)}  ${b.padStart(10)}  ${c.padStart(10)}`)
   line('file', 'raw', 'gzip')
   for (const r of rows) line(r.file, kB(r.raw), kB(r.gzip))
-  const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((n, r) => n + r[key], 0)
+  const sum = (key: 'raw' | 'gzip') => rows.reduce((n, r) => n + r[key], 0)
   const scripts = rows.filter((r) => r.file.endsWith('.js'))
-  line('total', kB(sum(rows, 'raw')), kB(sum(rows, 'gzip')))
-  line('scripts only', kB(sum(scripts, 'raw')), kB(sum(scripts, 'gzip')))
-  return { scriptGzip: sum(scripts, 'gzip') }
+  line('total', kB(sum('raw')), kB(sum('gzip')))
+  line('scripts only', kB(scripts.reduce((n, r) => n + r.raw, 0)), kB(scriptGzip(rows)))
+  console.log('')
+  console.log('screen bundles, script and styles:')
+  for (const r of screens) line(r.file, kB(r.raw), kB(r.gzip))
+  const largest = screens[0]
+  console.log('')
+  console.log(
+    largest ? `largest screen bundle: ${largest.file}, ${kB(largest.gzip)} gzip` : 'no screen bundles',
+  )
+  return { scriptGzip: scriptGzip(rows) }
 }
 
 async function firstScreenTimes(url: string, selector: string, runs: number): Promise<number[]> {
@@ -118,10 +122,12 @@ async function main(): Promise<void> {
   const selector = option('selector', '#content > *')
 
   const { scriptGzip } = sizeTable()
-  console.log(
-    `script before the first screen: ${kB(scriptGzip)} gzip (aim: at most ${kB(SCRIPT_BUDGET_GZIP)})` +
-      (scriptGzip > SCRIPT_BUDGET_GZIP ? ' OVER' : ''),
-  )
+  console.log(`start-up scripts: ${kB(scriptGzip)} gzip (budget: under ${kB(SCRIPT_BUDGET_GZIP)})`)
+  if (scriptGzip > SCRIPT_BUDGET_GZIP)
+    throw new Error(
+      `OVER BUDGET: the start-up scripts are ${kB(scriptGzip - SCRIPT_BUDGET_GZIP)} over ${kB(SCRIPT_BUDGET_GZIP)} gzip; ` +
+        'move screens into bundles that load on first use',
+    )
 
   const standin = await startStandin()
   try {

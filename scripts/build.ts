@@ -4,20 +4,26 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { build, type Plugin } from 'vite'
+import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings, type Settings } from './settings'
 import { BUNDLES } from './bundles'
+import {
+  eagerFiles,
+  findScreenBundles,
+  lazyScreensPlugin,
+  PLATFORM_GLOBALS,
+  screenBundlePlugin,
+  SharedRegistry,
+} from './screens'
+import { sizeSummary } from './sizes'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'dist')
 
-// The client script and every bundle take vue and vue-router from the platform bundle's global.
-const EXTERNAL_GLOBALS: Record<string, string> = {
-  vue: 'VelmaroPlatform.vue',
-  'vue-router': 'VelmaroPlatform.vueRouter',
-}
+type RolldownOutput = Rolldown.RolldownOutput
+type OutputChunk = Rolldown.OutputChunk
 
 const PRODUCTION: Record<string, string> = {
   'process.env.NODE_ENV': JSON.stringify('production'),
@@ -46,13 +52,16 @@ interface ScriptBuild {
   entry: string
   file: string
   outDir?: string
+  /** takes vue and vue-router from the platform bundle's global */
   external?: boolean
+  /** globals of further externals (those a plugin marks) */
+  globals?: (id: string) => string
   define?: Record<string, string>
   plugins?: Plugin[]
 }
 
-async function buildScript(o: ScriptBuild): Promise<void> {
-  await build({
+function buildScript(o: ScriptBuild): ReturnType<typeof build> {
+  return build({
     configFile: false,
     root: ROOT,
     logLevel: 'warn',
@@ -74,30 +83,35 @@ async function buildScript(o: ScriptBuild): Promise<void> {
         cssFileName: path.basename(o.file, '.js'),
       },
       rolldownOptions: {
-        external: o.external ? Object.keys(EXTERNAL_GLOBALS) : [],
-        output: { globals: o.external ? EXTERNAL_GLOBALS : {} },
+        external: o.external ? Object.keys(PLATFORM_GLOBALS) : [],
+        output: { globals: o.globals ?? (o.external ? PLATFORM_GLOBALS : {}) },
       },
     },
   })
 }
 
-/** A generated entry that registers a bundle module's exports under its name. */
-function bundleEntry(name: string, module: string): { entry: string; plugin: Plugin } {
-  const entry = path.join(ROOT, `.bundle-entry-${name}.ts`)
+/** An entry module generated from source text. */
+function virtualEntry(file: string, source: string): { entry: string; plugin: Plugin } {
+  const entry = path.join(ROOT, file)
   return {
     entry,
     plugin: {
-      name: 'bundle-entry',
+      name: 'virtual-entry',
       enforce: 'pre',
-      resolveId: (source) => (path.resolve(ROOT, source) === entry ? entry : null),
-      load: (id) =>
-        id === entry
-          ? `import * as exports from ${JSON.stringify(path.join(ROOT, module))}\n` +
-            `const all = (window.VelmaroBundles = window.VelmaroBundles || {})\n` +
-            `all[${JSON.stringify(name)}] = exports\n`
-          : null,
+      resolveId: (id) => (path.resolve(ROOT, id) === entry ? entry : null),
+      load: (id) => (id === entry ? source : null),
     },
   }
+}
+
+/** A generated entry that registers a bundle module's exports under its name. */
+function bundleEntry(name: string, module: string): { entry: string; plugin: Plugin } {
+  return virtualEntry(
+    `.bundle-entry-${name}.ts`,
+    `import * as exports from ${JSON.stringify(module)}\n` +
+      `const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})\n` +
+      `all[${JSON.stringify(name)}] = exports\n`,
+  )
 }
 
 function escapeHtml(text: string): string {
@@ -112,7 +126,7 @@ export function renderPage(template: string, values: Record<string, string>): st
   })
 }
 
-function writePages(settings: Settings): void {
+function writePages(settings: Settings, out: string): void {
   const pages = path.join(ROOT, 'src/shell/pages')
   const values: Record<string, string> = {
     ...settings,
@@ -122,7 +136,7 @@ function writePages(settings: Settings): void {
   }
   for (const page of ['index.html', 'skeleton.html', 'upgrade.html']) {
     fs.writeFileSync(
-      path.join(DIST, page),
+      path.join(out, page),
       renderPage(fs.readFileSync(path.join(pages, page), 'utf8'), values),
     )
   }
@@ -159,54 +173,169 @@ export function writeManifest(dir: string, manifestUrl: string): void {
   fs.writeFileSync(path.join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`)
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings(ROOT)
-  fs.rmSync(DIST, { recursive: true, force: true })
-  fs.mkdirSync(DIST, { recursive: true })
+export interface BuildOptions {
+  /** the client's sources: main.ts, features/, views/ */
+  src?: string
+  /** where the built client goes */
+  out?: string
+  /** the client script's entry; defaults to <src>/main.ts */
+  entry?: string
+  /** library bundles, name -> entry module */
+  libraries?: Record<string, string>
+}
 
-  await buildScript({ entry: path.join(ROOT, 'scripts/entries/platform.ts'), file: 'platform.js' })
+export interface BuiltScreens {
+  name: string
+  /** the bundle has a style sheet, bundles/<name>.css */
+  style: boolean
+  /** the source files it carries */
+  modules: string[]
+}
 
-  // CLIENT_ENTRY builds another client script, e.g. the placeholder while src/main.ts is being reworked.
-  let appEntry = path.resolve(ROOT, process.env.CLIENT_ENTRY ?? 'src/main.ts')
-  if (!fs.existsSync(appEntry)) {
-    appEntry = path.join(ROOT, 'scripts/entries/stub-main.ts')
-    console.warn('src/main.ts is missing: building the placeholder client script')
+export interface BuildReport {
+  screens: BuiltScreens[]
+  registry: SharedRegistry
+}
+
+function chunkOf(result: unknown): OutputChunk {
+  const outputs = (Array.isArray(result) ? result : [result]) as RolldownOutput[]
+  const chunk = outputs.flatMap((o) => o.output).find((c): c is OutputChunk => c.type === 'chunk')
+  if (!chunk) throw new Error('the build wrote no script')
+  return chunk
+}
+
+const sourceModules = (chunk: OutputChunk) =>
+  [...new Set(chunk.moduleIds.map((id) => id.split('?')[0]).filter((id) => path.isAbsolute(id)))].sort()
+
+/** Builds the screen bundles into <out>/bundles, then the client script that loads them. */
+async function buildClientScript(
+  src: string,
+  out: string,
+  entry: string,
+  settings: Settings,
+): Promise<BuildReport> {
+  const define = { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) }
+  // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
+  const vuePlugin = () => vue({ template: { transformAssetUrls: false } })
+  const registry = new SharedRegistry(path.dirname(src))
+  const bundles = findScreenBundles(src)
+  const eager = eagerFiles(src, bundles)
+  const screens: BuiltScreens[] = []
+  for (const bundle of bundles) {
+    const { entry: bundleEntryFile, plugin } = bundleEntry(bundle.name, bundle.entry)
+    const result = await buildScript({
+      entry: bundleEntryFile,
+      file: `${bundle.name}.js`,
+      outDir: path.join(out, 'bundles'),
+      external: true,
+      globals: (id) => registry.global(id),
+      plugins: [plugin, screenBundlePlugin({ src, bundle, eager, registry }), vuePlugin()],
+      define,
+    })
+    screens.push({
+      name: bundle.name,
+      style: fs.existsSync(path.join(out, 'bundles', `${bundle.name}.css`)),
+      modules: sourceModules(chunkOf(result)),
+    })
   }
+
+  const styled = new Set(screens.filter((s) => s.style).map((s) => s.name))
+  const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
+  const app = sourceModules(
+    chunkOf(
+      await buildScript({
+        entry: appEntry.entry,
+        file: 'app.js',
+        outDir: out,
+        external: true,
+        plugins: [
+          appEntry.plugin,
+          lazyScreensPlugin({ src, loader: path.join(ROOT, 'src/platform/bundles.ts'), styled }),
+          vuePlugin(),
+        ],
+        define,
+      }),
+    ),
+  )
+  if (!fs.existsSync(path.join(out, 'app.css'))) fs.writeFileSync(path.join(out, 'app.css'), '')
+
+  // One copy of every module: a file in the client script and in a bundle would hold its state twice.
+  const inApp = new Set(app)
+  for (const s of screens) {
+    const twice = s.modules.filter((m) => inApp.has(m))
+    if (twice.length)
+      throw new Error(
+        `app.js and bundles/${s.name}.js both carry ${twice.map((m) => path.relative(ROOT, m)).join(', ')}`,
+      )
+  }
+  return { screens, registry }
+}
+
+export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport> {
+  const src = path.resolve(opts.src ?? path.join(ROOT, 'src'))
+  const out = path.resolve(opts.out ?? DIST)
+  const libraries = opts.libraries ?? BUNDLES
+  const settings = readSettings(ROOT)
+  fs.rmSync(out, { recursive: true, force: true })
+  fs.mkdirSync(out, { recursive: true })
+
   await buildScript({
-    entry: appEntry,
-    file: 'app.js',
-    external: true,
-    // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
-    plugins: [vue({ template: { transformAssetUrls: false } })],
-    define: { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) },
+    entry: path.join(ROOT, 'scripts/entries/platform.ts'),
+    file: 'platform.js',
+    outDir: out,
   })
-  if (!fs.existsSync(path.join(DIST, 'app.css'))) fs.writeFileSync(path.join(DIST, 'app.css'), '')
 
-  await buildScript({ entry: path.join(ROOT, 'src/shell/loader/main.ts'), file: 'loader.js' })
-  await buildScript({ entry: path.join(ROOT, 'src/shell/boot/main.ts'), file: 'boot.js' })
-  await buildScript({ entry: path.join(ROOT, 'src/shell/boot/live-update.ts'), file: 'live-update.js' })
+  let entry = path.resolve(opts.entry ?? path.join(src, 'main.ts'))
+  if (!fs.existsSync(entry)) {
+    entry = path.join(ROOT, 'scripts/entries/stub-main.ts')
+    console.warn(`${path.relative(ROOT, entry)} is missing: building the placeholder client script`)
+  }
+  const report = await buildClientScript(src, out, entry, settings)
+  for (const s of report.screens)
+    if (libraries[s.name]) throw new Error(`bundle name ${s.name} is both a library and a screen bundle`)
 
-  for (const [name, module] of Object.entries(BUNDLES)) {
-    const { entry, plugin } = bundleEntry(name, module)
+  await buildScript({ entry: path.join(ROOT, 'src/shell/loader/main.ts'), file: 'loader.js', outDir: out })
+  await buildScript({ entry: path.join(ROOT, 'src/shell/boot/main.ts'), file: 'boot.js', outDir: out })
+  await buildScript({
+    entry: path.join(ROOT, 'src/shell/boot/live-update.ts'),
+    file: 'live-update.js',
+    outDir: out,
+  })
+
+  for (const [name, module] of Object.entries(libraries)) {
+    const { entry: bundleEntryFile, plugin } = bundleEntry(name, path.join(ROOT, module))
     await buildScript({
-      entry,
+      entry: bundleEntryFile,
       file: `${name}.js`,
-      outDir: path.join(DIST, 'bundles'),
+      outDir: path.join(out, 'bundles'),
       external: true,
       plugins: [plugin],
     })
   }
 
   const require = createRequire(import.meta.url)
-  fs.copyFileSync(require.resolve('element-plus/dist/index.css'), path.join(DIST, PLATFORM_CSS))
-  fs.copyFileSync(path.join(ROOT, 'src/styles/update.css'), path.join(DIST, 'update.css'))
-  fs.cpSync(path.join(ROOT, 'src/images'), path.join(DIST, 'images'), { recursive: true })
+  fs.copyFileSync(require.resolve('element-plus/dist/index.css'), path.join(out, PLATFORM_CSS))
+  fs.copyFileSync(path.join(ROOT, 'src/styles/update.css'), path.join(out, 'update.css'))
+  fs.cpSync(path.join(ROOT, 'src/images'), path.join(out, 'images'), { recursive: true })
   if (fs.existsSync(path.join(ROOT, 'languages'))) {
-    fs.cpSync(path.join(ROOT, 'languages'), path.join(DIST, 'languages'), { recursive: true })
+    fs.cpSync(path.join(ROOT, 'languages'), path.join(out, 'languages'), { recursive: true })
   }
-  writePages(settings)
-  writeManifest(DIST, settings.MANIFEST_URL ?? '')
+  writePages(settings, out)
+  writeManifest(out, settings.MANIFEST_URL ?? '')
+  return report
+}
+
+async function main(): Promise<void> {
+  // CLIENT_ENTRY builds another client script, e.g. the placeholder while src/main.ts is being reworked.
+  const custom = process.env.CLIENT_ENTRY
+  const report = await buildClient({ entry: custom ? path.resolve(ROOT, custom) : undefined })
   console.log(`built ${listFiles(DIST).length} files into ${path.relative(process.cwd(), DIST) || '.'}`)
+  console.log(
+    sizeSummary(
+      DIST,
+      report.screens.map((s) => s.name),
+    ),
+  )
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename

@@ -1,5 +1,6 @@
-// Libraries too large for the start-up load list are built as bundles of their own (dist/bundles/<name>.js)
-// and loaded on first use. Each bundle registers its exports under its name on VelmaroBundles.
+// Libraries too large for the start-up load list, and the screens of each feature, are built as bundles of
+// their own (dist/bundles/<name>.js) and loaded on first use. Each bundle registers its exports under its name on
+// VelmaroBundles. Classic scripts and style sheets of the own origin: the page policy allows no other.
 
 interface BundleGlobals {
   Manifest?: { root?: unknown }
@@ -8,10 +9,10 @@ interface BundleGlobals {
 
 const loading = new Map<string, Promise<unknown>>()
 
-function bundleAddress(name: string): string {
+function bundleAddress(name: string, kind: 'js' | 'css' = 'js'): string {
   const root = (window as unknown as BundleGlobals).Manifest?.root
   const base = typeof root === 'string' && root ? (root.endsWith('/') ? root : `${root}/`) : './'
-  return `${base}bundles/${encodeURIComponent(name)}.js`
+  return `${base}bundles/${encodeURIComponent(name)}.${kind}`
 }
 
 export function loadBundle<T>(name: string): Promise<T> {
@@ -39,4 +40,35 @@ export function loadBundle<T>(name: string): Promise<T> {
     loading.set(name, pending)
   }
   return pending as Promise<T>
+}
+
+const styles = new Map<string, Promise<void>>()
+
+function loadStyle(name: string): Promise<void> {
+  let pending = styles.get(name)
+  if (!pending) {
+    pending = new Promise<void>((resolve, reject) => {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = bundleAddress(name, 'css')
+      link.addEventListener('load', () => resolve())
+      link.addEventListener('error', () => {
+        styles.delete(name)
+        link.remove()
+        reject(new Error(`Could not load the styles of bundle "${name}".`))
+      })
+      document.head.appendChild(link)
+    })
+    styles.set(name, pending)
+  }
+  return pending
+}
+
+/**
+ * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call;
+ * a bundle with styles resolves once its style sheet is in, so the screen never shows unstyled.
+ */
+export async function loadScreens<T = unknown>(name: string, opts: { style?: boolean } = {}): Promise<T> {
+  const [screens] = await Promise.all([loadBundle<T>(name), opts.style ? loadStyle(name) : undefined])
+  return screens
 }
