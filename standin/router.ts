@@ -1,4 +1,4 @@
-// The route table of the REST base: each feature's file under routes/ exports a list of routes.
+// The route table of the REST base: each feature file under features/ lists its routes.
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Store } from './store'
 import type { TokenClaims, TokenRequest } from './tokens'
@@ -21,6 +21,8 @@ export interface RouteCtx {
   issueToken(req: TokenRequest): string
   /** the caller's valid token, or a 401 failure */
   auth(): TokenClaims
+  /** the claims of a token this stand-in signed, expired ones too when allowed; null otherwise */
+  readToken(token: string, opts?: { allowExpired?: boolean }): TokenClaims | null
 }
 
 export interface Reply {

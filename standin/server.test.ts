@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { PERMISSION_AREAS } from './store'
 import { createStandin, type RequestLogEntry, type Standin } from './server'
@@ -379,5 +380,43 @@ describe('static files', () => {
     const sheet = await fetch(`${s.url}Community/download/sop/sample/PatrolList.xlsx`)
     expect(sheet.headers.get('content-type')).toMatch(/spreadsheetml/)
     expect((await fetch(`${s.url}Community/download/sop/nothing.pdf`)).status).toBe(404)
+  })
+})
+
+describe('feature files', () => {
+  const fixtures = (name: string) => fileURLToPath(new URL(`./fixtures/${name}/`, import.meta.url))
+
+  it("serves every file's routes and seed, and a reset seeds every feature afresh", async () => {
+    const f = await createStandin({ port: 0, distDir: dist, featuresDir: fixtures('collected') })
+    const call = (p: string, method = 'GET') =>
+      fetch(f.apiBase + p, { method }).then(async (r) => ({ status: r.status, body: await r.json() }))
+    try {
+      expect(await call('Shelf')).toEqual({
+        status: 200,
+        body: { Data: [{ Name: '張建國' }, { Name: '李淑芬' }, { Name: '黃大偉' }] },
+      })
+      expect((await call('Crate/1', 'DELETE')).body).toEqual({ Data: [{ Id: 2 }] })
+      await call('Shelf', 'DELETE')
+      f.store.staff.length = 0
+      expect((await call('Shelf')).body).toEqual({ Data: [] })
+      // Only the folder's features: the server's own ones are not there.
+      expect((await call('Account/Profile')).status).toBe(404)
+
+      expect((await fetch(`${f.url}__standin/reset`, { method: 'POST' })).status).toBe(200)
+      expect((await call('Shelf')).body.Data).toHaveLength(3)
+      expect(f.store).toMatchObject({ crates: [{ Id: 1 }, { Id: 2 }] })
+      expect(f.store.staff).toHaveLength(3)
+    } finally {
+      await f.close()
+    }
+  })
+
+  it.each([
+    ['clash', /GET Committee\/Thing\/:id is registered by both first and second/],
+    ['nameless', /plain\.ts has no default defineFeature/],
+  ])('a folder with a fault (%s) stops the start, naming it', async (folder, message) => {
+    await expect(createStandin({ port: 0, distDir: dist, featuresDir: fixtures(folder) })).rejects.toThrow(
+      message,
+    )
   })
 })
