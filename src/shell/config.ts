@@ -39,6 +39,9 @@ export interface DeploymentSettings {
   signupFormUrl: string
   watchdogSubAccountId: string
   watchdogWebhookUrl: string
+  /** the app's pages in the two stores, opened by the forced-update screen */
+  appStoreUrl: string
+  playStoreUrl: string
 }
 
 export const APP_NAME = 'Kivvo後台'
@@ -101,6 +104,8 @@ export function makeConfig(
     signupFormUrl: s('SIGNUP_FORM_URL'),
     watchdogSubAccountId: s('WATCHDOG_SUB_ACCOUNT_ID'),
     watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
+    appStoreUrl: s('APP_STORE_URL'),
+    playStoreUrl: s('PLAY_STORE_URL'),
   }
   return { Config, Deployment }
 }
