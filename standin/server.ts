@@ -228,6 +228,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
           form: parsed.form,
           store,
           issueToken: (r) => tokens.issue(r),
+          readToken: (t, o) => tokens.verify(t, o),
           auth() {
             const m = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')
             const claims = m ? tokens.verify(m[1]) : null

@@ -38,8 +38,8 @@ export function createTokens(key: Buffer = randomBytes(32)) {
     return `${input}.${b64url(sign(input))}`
   }
 
-  /** The claims of a token this run signed and that has not expired; null for anything else. */
-  function verify(token: string): TokenClaims | null {
+  /** The claims of a token this run signed and that has not expired (or, when allowed, has); null for anything else. */
+  function verify(token: string, opts: { allowExpired?: boolean } = {}): TokenClaims | null {
     const parts = token.split('.')
     if (parts.length !== 3) return null
     const [header, payload, signature] = parts
@@ -54,7 +54,8 @@ export function createTokens(key: Buffer = randomBytes(32)) {
     } catch {
       return null
     }
-    if (typeof claims?.exp !== 'number' || claims.exp <= Date.now() / 1000) return null
+    if (typeof claims?.exp !== 'number') return null
+    if (!opts.allowExpired && claims.exp <= Date.now() / 1000) return null
     return claims
   }
 

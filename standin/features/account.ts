@@ -49,7 +49,18 @@ export default defineFeature({
     {
       method: 'GET',
       path: 'Account/Profile',
-      handler: (ctx) => ok(buildProfile(ctx.store, currentAccount(ctx))),
+      handler: (ctx) => {
+        // Account states answer with a bare code; logins of refused providers with a Message.
+        const claims = ctx.auth()
+        const login = ctx.store.logins.find((l) => String(l.LoginId) === claims.sub)
+        const state = login && ctx.store.accountStates?.[String(login.LoginId)]
+        if (state) return { status: 200, body: state }
+        if (login && (login.AccountProviderType === 4 || login.AccountProviderType === 5)) {
+          throw new Failure(400, 'Invalid ProviderType')
+        }
+        if (login && login.subAccounts.length === 0) return { status: 200, body: '3' }
+        return ok(buildProfile(ctx.store, currentAccount(ctx)))
+      },
     },
   ],
 })
