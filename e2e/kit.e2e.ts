@@ -11,23 +11,30 @@ const storedToken = (page: import('@playwright/test').Page) =>
 
 test.describe('sign-in helper', () => {
   test('opens a started page whose requests carry a token the stand-in accepts', async ({ page }) => {
-    const token = await signIn(page)
+    await signIn(page)
     await expect(page).toHaveURL(/#\/comingsoon$/)
-    expect(await storedToken(page)).toEqual({ local: token, cookie: token })
+    // The client may have renewed the token since; it keeps both copies alike.
+    const stored = await storedToken(page)
+    expect(stored.local).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/)
+    expect(stored.cookie).toBe(stored.local)
     expect(await clientRequest(page, 'Account/Profile')).toBe(200)
-    expect((await requestLog(page)).at(-1)).toMatchObject({ path: 'Account/Profile', status: 200 })
+    const profile = (await requestLog(page)).filter((e) => e.path === 'Account/Profile')
+    expect(profile.at(-1)).toMatchObject({ status: 200, headers: { authorization: true } })
   })
 
-  test('acts as the account asked for, and an expired token is refused', async ({ page, standin }) => {
-    const token = await signIn(page, { accountId: 1002 })
-    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())
-    expect(claims.accountId).toBe(1002)
-    expect(await clientRequest(page, 'Account/Profile')).toBe(200)
-    expect(standin.log.at(-1)?.status).toBe(200)
+  test('issues the token for the account and lifetime asked for', async ({ page, standin }) => {
+    const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())
+    const profileOf = (token: string) =>
+      fetch(standin.apiBase + 'Account/Profile', { headers: { Authorization: `Bearer ${token}` } })
 
-    await signIn(page, { expiresInSeconds: -60, path: '/#/error' })
+    const second = await signIn(page, { accountId: 1002 })
+    expect(claims(second).accountId).toBe(1002)
+    expect((await (await profileOf(second)).json()).Data[0].CommunityAccountId).toBe(1002)
+
+    const expired = await signIn(page, { expiresInSeconds: -60, path: '/#/error' })
     await expect(page).toHaveURL(/#\/error$/)
-    expect(await clientRequest(page, 'Account/Profile')).toBe(401)
+    expect(claims(expired).exp).toBeLessThan(Date.now() / 1000)
+    expect((await profileOf(expired)).status).toBe(401)
   })
 
   test('puts the token in only once: a sign-out survives a reload', async ({ page }) => {

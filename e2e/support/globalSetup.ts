@@ -46,7 +46,7 @@ export default function globalSetup(): void {
   const stale = staleSource()
   if (!stale) return
   console.log(`dist/ is older than ${path.relative(ROOT, stale) || stale}: building the client first`)
-  const run = spawnSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['scripts/build.ts'], {
+  const run = spawnSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['e2e/support/buildDist.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
   })

@@ -21,7 +21,10 @@ export interface SignInOptions {
 
 const TEN_YEARS = 3650 * 24 * 3600
 
-/** Opens `path` signed in as the sample login and resolves with the token once the client has started. */
+/**
+ * Opens `path` signed in as the sample login and resolves, once the client has started, with the token it put
+ * in (the client may since have swapped it for a renewed one).
+ */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<string> {
   const { path = '/#/comingsoon', expiresInSeconds, accountId } = options
   const res = await page.request.post('/__standin/token', { data: { expiresInSeconds, accountId } })

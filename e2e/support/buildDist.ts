@@ -1,0 +1,22 @@
+// Builds the client beside dist/ and then swaps it in, so that a browser run already going in this checkout
+// never serves a half-built dist/.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildClient } from '../../scripts/build'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const dist = path.join(ROOT, 'dist')
+const next = path.join(ROOT, `dist.next-${process.pid}`)
+const old = path.join(ROOT, `dist.old-${process.pid}`)
+
+try {
+  await buildClient({ out: next })
+  if (fs.existsSync(dist)) fs.renameSync(dist, old)
+  fs.renameSync(next, dist)
+  fs.rmSync(old, { recursive: true, force: true })
+} catch (error) {
+  fs.rmSync(next, { recursive: true, force: true })
+  console.error(error)
+  process.exit(1)
+}
