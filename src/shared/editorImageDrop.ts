@@ -35,12 +35,13 @@ export function editorImageDrop(inj: Injector): DropHandler {
   return (file, insert) => {
     const dialogs = inj.get('dialogs')
     const tr = inj.get('translator')
+    // These two alerts are not catalog texts: they show as written in every language.
     if (!file.type.startsWith('image')) {
-      void dialogs.alert(tr.t('請新增圖片檔'))
+      void dialogs.alert('請新增圖片檔')
       return false
     }
     if (file.size > DROP_LIMIT) {
-      void dialogs.alert(tr.t('圖片大小不能超過 10MB'))
+      void dialogs.alert('圖片大小不能超過 10MB')
       return false
     }
     // The upload is the start-up's root helper; before it exists nothing is uploaded.

@@ -2,6 +2,15 @@
 import { editorService, fileSaverService, fileTransferService, inAppBrowserService } from './adapters'
 import { elementAToBlankFactory } from './elementAToBlankFactory'
 import { editorImageDrop } from './editorImageDrop'
+import { utilityFactory } from './utilityFactory'
+import { downloadService } from './downloadService'
+import { goToPlayStoreFactory } from './goToPlayStoreFactory'
+import { photoFactory } from './photoFactory'
+import { base64ToExcelFactory } from './base64ToExcelFactory'
+import { modalFactory } from './modalFactory'
+import { sortFactory } from './sortFactory'
+import { calendarFactory } from './calendarFactory'
+import { notificationDialogModelFactory } from './notificationDialogModelFactory'
 
 export const utilityServices = {
   editor: editorService,
@@ -10,4 +19,13 @@ export const utilityServices = {
   inAppBrowser: inAppBrowserService,
   elementAToBlankFactory,
   editorImageDrop,
+  utilityFactory,
+  downloadService,
+  goToPlayStoreFactory,
+  photoFactory,
+  base64ToExcelFactory,
+  modalFactory,
+  sortFactory,
+  calendarFactory,
+  notificationDialogModelFactory,
 }

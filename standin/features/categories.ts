@@ -1,0 +1,102 @@
+// Category lists ("Sort"): one shape for every kind. POST adds a name, PATCH and DELETE on the
+// path, "/" and the Id rename and remove; each answer is the whole list.
+import { defineFeature } from '../feature'
+import { Failure, ok, type Route, type RouteCtx } from '../router'
+
+export interface Category {
+  Id: number
+  ClassName: string
+}
+
+/** The category paths as the pages give them, without a leading "/". */
+export const CATEGORY_PATHS = [
+  'Committee/FeeSort',
+  'family/PackageSort',
+  'Committee/PropertyTagSort',
+  'family/VisitorSort',
+  'Family/ContractStoreSort',
+] as const
+
+export type CategoryPath = (typeof CATEGORY_PATHS)[number]
+
+declare module '../store' {
+  interface Store {
+    categories: Record<CategoryPath, Category[]>
+    nextCategoryId: number
+  }
+}
+
+const SEED: Record<CategoryPath, string[]> = {
+  'Committee/FeeSort': ['管理費', '停車費'],
+  'family/PackageSort': ['包裹', '掛號信', '冷藏'],
+  'Committee/PropertyTagSort': ['消防設備', '公共家具'],
+  'family/VisitorSort': ['親友', '廠商'],
+  'Family/ContractStoreSort': ['餐飲', '生活服務'],
+}
+
+function field(ctx: RouteCtx, name: string): string {
+  const v = ctx.form?.get(name)
+  if (typeof v !== 'string') throw new Failure(400, `${name} is required`)
+  return v
+}
+
+function find(list: Category[], id: string): Category {
+  const c = list.find((x) => String(x.Id) === id)
+  if (!c) throw new Failure(404, 'No such category')
+  return c
+}
+
+function routesOf(path: CategoryPath): Route[] {
+  const list = (ctx: RouteCtx) => ctx.store.categories[path]
+  return [
+    { method: 'GET', path, handler: (ctx) => (ctx.auth(), ok(list(ctx))) },
+    {
+      method: 'POST',
+      path,
+      handler(ctx) {
+        ctx.auth()
+        const name = field(ctx, 'ClassName').trim()
+        if (!name) throw new Failure(400, 'ClassName is required')
+        if (list(ctx).some((c) => c.ClassName === name)) throw new Failure(400, 'Sort Name Repeat')
+        list(ctx).push({ Id: ctx.store.nextCategoryId++, ClassName: name })
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: `${path}/:id`,
+      handler(ctx) {
+        ctx.auth()
+        const c = find(list(ctx), ctx.params.id)
+        const name = field(ctx, 'ClassName').trim()
+        if (field(ctx, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
+        if (!name) throw new Failure(400, 'ClassName is required')
+        if (list(ctx).some((x) => x !== c && x.ClassName === name)) throw new Failure(400, 'Sort Name Repeat')
+        c.ClassName = name
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: `${path}/:id`,
+      handler(ctx) {
+        ctx.auth()
+        const c = find(list(ctx), ctx.params.id)
+        ctx.store.categories[path] = list(ctx).filter((x) => x !== c)
+        return ok(list(ctx))
+      },
+    },
+  ]
+}
+
+export default defineFeature({
+  name: 'categories',
+  seed: () => {
+    let id = 300
+    const categories = Object.fromEntries(
+      CATEGORY_PATHS.map((p) => [p, SEED[p].map((ClassName) => ({ Id: ++id, ClassName }))]),
+    ) as Record<CategoryPath, Category[]>
+    return { categories, nextCategoryId: id + 1 }
+  },
+  routes: CATEGORY_PATHS.flatMap(routesOf),
+})
