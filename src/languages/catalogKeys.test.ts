@@ -7,7 +7,7 @@ import { CATALOGS } from './catalogs'
 // are read from the sources: `$t('…')`, `t('…')` (also `tr.t('…')`) and the content of a `v-translate`
 // element. A key built at run time is listed where it is built, in an exported `CATALOG_KEYS` array.
 const SRC = path.resolve(__dirname, '..')
-const LANGUAGES = ['zh_TW', 'en_US', 'id_ID']
+const LANGUAGES = ['zh_TW', 'en_US', 'id_ID'] as const
 
 function sourceFiles(dir = SRC): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
