@@ -29,6 +29,8 @@ export interface Reply {
   status?: number
   /** sent as JSON */
   body?: unknown
+  /** sent as they are instead of `body`, with the headers given (a file) */
+  bytes?: Uint8Array
   headers?: Record<string, string>
 }
 

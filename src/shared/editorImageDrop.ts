@@ -14,7 +14,6 @@ interface UploadAnswer {
   Id: number
   HashedCode: string
 }
-type Uploader = (file: File) => Promise<{ data: UploadAnswer } | UploadAnswer>
 
 declare module '../kernel/injector' {
   interface Services {
@@ -45,14 +44,14 @@ export function editorImageDrop(inj: Injector): DropHandler {
       return false
     }
     // The upload is the start-up's root helper; before it exists nothing is uploaded.
-    const upload = (inj.get('$root') as unknown as { addCommunityAttachment?: Uploader })
-      .addCommunityAttachment
+    const root = inj.get('$root')
+    const upload = root.addCommunityAttachment
     if (!upload) return true
     upload(file).then(
       (res) => {
-        const answer = 'data' in res ? res.data : res
-        if (answer && answer.HashedCode != null && answer.Id != null)
-          insert(inlineImage(inj.get('Config').API_URI, answer))
+        const answer = res.data as Partial<UploadAnswer> | undefined
+        if (answer?.HashedCode == null || answer.Id == null) return
+        insert(inlineImage(root.configApiUri ?? inj.get('Config').API_URI, answer as UploadAnswer))
       },
       // The text stays as it was; the user learns why the picture is missing.
       (err) => void dialogs.alert(failureText(err, tr)),

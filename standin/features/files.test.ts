@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStandin, type Standin } from '../server'
+
+let s: Standin
+beforeAll(async () => {
+  s = await createStandin({ port: 0 })
+})
+afterAll(() => s.close())
+
+const api = (p: string, init: RequestInit = {}) => fetch(s.apiBase + p, init)
+const auth = () => ({ Authorization: `Bearer ${s.issueToken()}` })
+
+describe('files under the REST base', () => {
+  it('serves a stored photo without a token, and 404 for an unknown address', async () => {
+    const res = await api('Photo/gate-1')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await res.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    expect((await api('Attachment/nothing-here')).status).toBe(404)
+  })
+
+  it('serves a picture uploaded from the editor at its HashedCode', async () => {
+    const form = new FormData()
+    form.append('Attachment', new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' }))
+    const up = await (
+      await api('Community/addAttachment', { method: 'POST', body: form, headers: auth() })
+    ).json()
+    const res = await api(`Attachment/${up.HashedCode}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('serves a file that a record lists by its Uri', async () => {
+    s.store.storedFiles = {}
+    ;(s.store as unknown as { extra: unknown }).extra = [
+      { Uri: '/Attachment/listed-1', FileName: 'a.pdf', MediaType: 'application/pdf' },
+    ]
+    const res = await api('Attachment/listed-1')
+    expect(res.headers.get('content-type')).toBe('application/pdf')
+    expect((await res.text()).startsWith('%PDF')).toBe(true)
+  })
+})
+
+describe('category lists', () => {
+  it('add, rename and delete each answer the whole list; a repeated name is refused', async () => {
+    const post = (name: string) => {
+      const f = new FormData()
+      f.append('ClassName', name)
+      return api('family/PackageSort', { method: 'POST', body: f, headers: auth() })
+    }
+    const added = await (await post('大型')).json()
+    const item = added.Data.find((c: { ClassName: string }) => c.ClassName === '大型')
+    expect(added.Data.length).toBe(4)
+    expect((await post('大型')).status).toBe(400)
+    const f = new FormData()
+    f.append('Id', String(item.Id))
+    f.append('ClassName', '超大')
+    const renamed = await (
+      await api(`family/PackageSort/${item.Id}`, { method: 'PATCH', body: f, headers: auth() })
+    ).json()
+    expect(renamed.Data.map((c: { ClassName: string }) => c.ClassName)).toContain('超大')
+    const left = await (
+      await api(`family/PackageSort/${item.Id}`, { method: 'DELETE', headers: auth() })
+    ).json()
+    expect(left.Data).toHaveLength(3)
+    expect((await api('family/PackageSort')).status).toBe(401)
+  })
+})
