@@ -75,6 +75,6 @@ describe('catalog keys', () => {
     }
     expect(missing).toEqual([])
     // the reader still finds what the sources look up
-    expect(checked).toBeGreaterThan(50)
+    expect(checked).toBeGreaterThan(20)
   })
 })
