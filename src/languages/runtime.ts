@@ -1,5 +1,5 @@
 // The translation runtime: one table per language code, keyed by the source text. A text without an
-// entry shows itself with a visible mark (in every language). Templates read through `t`, so they
+// entry shows itself with a visible mark (in every language). Templates read through `$t`, so they
 // follow a change of language at once; code that looks a text up keeps the plain text it got.
 import { reactive, ref, watch, type App, type Directive, type Ref } from 'vue'
 
