@@ -1,0 +1,98 @@
+import { expect, test, type Page } from './support/fixtures'
+import { TOKEN_KEY } from '../src/session/storeFileFactory'
+import { STATE_LOGINS } from '../standin/features/session'
+
+/** Calls a member of the running client's user service, as the language box of the settings page does. */
+function pickLanguage(page: Page, code: string) {
+  return page.evaluate(async (c) => {
+    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+    const provides = el?.__vue_app__?._context?.provides ?? {}
+    const inj = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((v) => v && typeof v.get === 'function' && typeof v.has === 'function' && v.has('userFactory'))
+    if (!inj) throw new Error('client not started')
+    await inj.get('userFactory').changeLang(c)
+  }, code)
+}
+
+async function openAs(page: Page, token: string, address: string) {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (!localStorage.getItem('__signed')) {
+        localStorage.setItem(key, value)
+        localStorage.setItem('__signed', '1')
+      }
+    },
+    { key: TOKEN_KEY, value: token },
+  )
+  await page.goto(address)
+  await page.waitForFunction(() => (window as { BOOTSTRAP_OK?: unknown }).BOOTSTRAP_OK === true)
+}
+
+test.describe('language pick', () => {
+  test.use({ locale: 'zh-TW' })
+
+  test('marked template texts change at once; a message that code looked up keeps its language', async ({
+    page,
+    standin,
+  }) => {
+    // this login's profile is refused with an alert, looked up in the language of that moment
+    await openAs(page, standin.issueToken({ sub: STATE_LOGINS.yahoo, accountId: 1001 }), '/#/comingsoon')
+    const heading = page.locator('#content h2')
+    await expect(heading).toHaveText('敬請期待')
+    await page.evaluate(() => (location.hash = '/committee/announcement'))
+    const alert = page.locator('.el-message-box')
+    await expect(alert).toContainText('已停止 Yahoo / Live 之帳號註冊')
+
+    await pickLanguage(page, 'en_US')
+    await expect(heading).toHaveText('Coming Soon')
+    await expect(page.locator('body')).toHaveClass(/en-version/)
+    await expect(alert).toContainText('已停止 Yahoo / Live 之帳號註冊')
+    expect(await page.evaluate(() => localStorage.getItem('Manage_Language'))).toBe('en_US')
+
+    await pickLanguage(page, 'zh_TW')
+    await expect(heading).toHaveText('敬請期待')
+    await expect(page.locator('body')).not.toHaveClass(/en-version/)
+  })
+
+  test("the community's wording shows for its language only, and is gone after logout", async ({
+    page,
+    standin,
+  }) => {
+    standin.store.customizeNames.push({
+      CommunityId: standin.store.community.CommunityId,
+      Manage_Language: 'en_US',
+      OriginName: 'Coming Soon',
+      CustomizedName: 'Soon <b>here</b>',
+    })
+    await openAs(page, standin.issueToken(), '/#/comingsoon')
+    const heading = page.locator('#content h2')
+    await pickLanguage(page, 'en_US')
+    await expect(heading).toHaveText('Soon <b>here</b>')
+    expect(standin.log.filter((e) => e.path === 'Committee/CustomizeName').at(-1)?.query).toEqual({
+      Language: 'en_US',
+    })
+    await pickLanguage(page, 'zh_TW')
+    await expect(heading).toHaveText('敬請期待')
+
+    // logout rebuilds the catalogs: the English text is the built-in one again
+    await page.evaluate(() => {
+      const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+      const provides = el?.__vue_app__?._context?.provides ?? {}
+      const inj = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s])
+        .find((v) => v && typeof v.has === 'function' && v.has('userFactory'))
+      inj.get('$root').errorLogout()
+    })
+    await expect(page).toHaveURL(/#\/login$/)
+    const english = await page.evaluate(() => {
+      const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+      const provides = el?.__vue_app__?._context?.provides ?? {}
+      const inj = Object.getOwnPropertySymbols(provides)
+        .map((s) => provides[s])
+        .find((v) => v && typeof v.has === 'function' && v.has('translator'))
+      return inj.get('translator').table('en_US')['Coming Soon']
+    })
+    expect(english).toBe('Coming Soon')
+  })
+})
