@@ -244,11 +244,6 @@ export function clockIsRight(deviceNow: number, server: WallClock): boolean {
 const RELAY_NODE = 'LoginReturnToken'
 const RELAY_ID = /^[A-Za-z0-9-]+$/
 
-/** The shared download by address (phone: download and open; browser: open the address). */
-interface AddressDownload {
-  downloadFile(): (url: string, fileName: string) => void
-}
-
 export interface SharedFactory extends SettingsStore {
   CheckEmpty: typeof CheckEmpty
   ToLocalTime(value: TimeInput, pattern: string): string | undefined
@@ -294,7 +289,7 @@ export function sharedFactory(inj: Injector): SharedFactory {
         const english = store.getStore('Manage_Language') === 'en_US'
         const fileName = `${name}${english ? '_en' : ''}${extension}`
         const url = `${inj.get('Config').SOP_URL}${fileName}?${Date.now()}`
-        ;(inj.get('utilityFactory' as never) as AddressDownload).downloadFile()(url, fileName)
+        inj.get('utilityFactory').downloadFile()(url, fileName)
       }
     },
     sheetSafeName,
