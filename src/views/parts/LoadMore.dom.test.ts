@@ -12,10 +12,16 @@ import { pagedReply } from '../../../standin/paging'
 
 // jsdom has no layout: the test plays the observer and says where the control stands.
 class FakeObserver {
-  static last: FakeObserver | null = null
+  static all: FakeObserver[] = []
   targets: Element[] = []
   constructor(readonly cb: IntersectionObserverCallback) {
-    FakeObserver.last = this
+    FakeObserver.all.push(this)
+  }
+  /** the observer watching an element that matches */
+  static of(selector: string): FakeObserver {
+    const found = FakeObserver.all.find((o) => o.targets.some((t) => t.matches(selector)))
+    if (!found) throw new Error(`nothing observes ${selector}`)
+    return found
   }
   observe(el: Element) {
     this.targets.push(el)
@@ -26,8 +32,8 @@ class FakeObserver {
   disconnect() {
     this.targets = []
   }
-  show(visible: boolean) {
-    const entries = this.targets.map(
+  show(visible: boolean, targets = this.targets) {
+    const entries = targets.map(
       (target) => ({ target, isIntersecting: visible }) as IntersectionObserverEntry,
     )
     this.cb(entries, this as unknown as IntersectionObserver)
@@ -36,7 +42,7 @@ class FakeObserver {
 
 // 25 records paged as the server pages them (the stand-in's paging, without its network).
 const TOTAL = 25
-const records = () => Array.from({ length: TOTAL }, (_, i) => ({ Id: i + 1, Topic: `公告 ${i + 1}` }))
+const records = (n = TOTAL) => Array.from({ length: n }, (_, i) => ({ Id: i + 1, Topic: `公告 ${i + 1}` }))
 function pagedHttp() {
   const all = records()
   return {
@@ -51,7 +57,7 @@ beforeAll(() => vi.stubGlobal('IntersectionObserver', FakeObserver))
 afterAll(() => vi.unstubAllGlobals())
 afterEach(() => vi.restoreAllMocks())
 
-async function board() {
+async function board(firstSize = 10) {
   const http = pagedHttp()
   const inj = createInjector(
     { sharedFactory: (i) => sharedFactory(i), dirtyFactory: (i) => createDirtyFactory(i) },
@@ -63,7 +69,7 @@ async function board() {
       elementAToBlankFactory: { replaceElementA: (t: string) => t, initALinkFunction() {}, PhotoFix() {} },
     },
   )
-  const first = (await http.get('Committee/Announce?PageNumber=0&PageSize=10')).data
+  const first = (await http.get(`Committee/Announce?PageNumber=0&PageSize=${firstSize}`)).data
   const scope = createScope<LoadMoreScope & { newLoadMore: (n?: string | null) => Promise<void> }>()
   scope.Query = first.Data
   scope.Links = first.Links
@@ -95,6 +101,22 @@ async function board() {
   return { w, scope, rows, drawn, settle }
 }
 
+async function bigBoard(n: number) {
+  const Screen = defineComponent({
+    setup: () => () =>
+      h(
+        LoadMore,
+        { items: records(n), next: null, load: () => {} },
+        { default: ({ item }: { item: any }) => h('div', { class: 'topic' }, item.Topic) },
+      ),
+  })
+  const w = mount(Screen, {
+    global: { plugins: [translationPlugin(createTranslator())] },
+    attachTo: document.body,
+  })
+  return { w, rows: () => w.findAll('.topic').length }
+}
+
 const inView = (on: boolean) =>
   vi
     .spyOn(Element.prototype, 'getBoundingClientRect')
@@ -121,7 +143,7 @@ describe('the Load More list', () => {
   it('loads when the control scrolls into view, and goes on while a short page leaves it in view', async () => {
     inView(true)
     const { w, rows, settle } = await board()
-    FakeObserver.last!.show(true)
+    FakeObserver.of('.load-more').show(true)
     await settle()
     expect(rows()).toBe(TOTAL)
     w.unmount()
@@ -130,17 +152,31 @@ describe('the Load More list', () => {
   it('asks one page per scroll when the new records push the control out of view', async () => {
     inView(false)
     const { w, rows, settle } = await board()
-    FakeObserver.last!.show(true)
+    FakeObserver.of('.load-more').show(true)
     await settle()
     expect(rows()).toBe(20)
-    FakeObserver.last!.show(true) // still reported in view: no new entry into view, no request
+    FakeObserver.of('.load-more').show(true) // still reported in view: no new entry into view, no request
     await settle()
     expect(rows()).toBe(20)
-    FakeObserver.last!.show(false)
-    FakeObserver.last!.show(true)
+    FakeObserver.of('.load-more').show(false)
+    FakeObserver.of('.load-more').show(true)
     await settle()
     expect(rows()).toBe(25)
     w.unmount()
+  })
+
+  it('a first list of many records draws 30 at once and each further one as it comes near the view', async () => {
+    const small = await bigBoard(30)
+    expect(small.rows()).toBe(30) // no more than the eager count: all at once
+    small.w.unmount()
+    const big = await bigBoard(100)
+    expect(big.rows()).toBe(30)
+    const pending = big.w.findAll('.load-more-pending').map((d) => d.element)
+    expect(pending).toHaveLength(70)
+    FakeObserver.of('.load-more-pending').show(true, pending.slice(0, 5))
+    await nextTick()
+    expect(big.rows()).toBe(35)
+    big.w.unmount()
   })
 
   it('redraws a record whose shown value changes', async () => {
