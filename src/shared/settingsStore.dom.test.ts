@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Cookies from 'js-cookie'
 import { createSettingsStore } from './settingsStore'
+import { writeCookie } from './cookies'
 
 describe('settings store', () => {
   beforeEach(() => {
@@ -49,5 +50,26 @@ describe('settings store', () => {
     store.removeStore('showQuery')
     expect(store.getStore('showQuery')).toBeNull()
     expect(localStorage.getItem('showQuery')).toBeNull()
+  })
+})
+
+describe('cookie attributes', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['http:', false],
+    ['https:', true],
+  ])('on %s: ten years, whole site, strict, secure %s', (protocol, secure) => {
+    vi.stubGlobal('location', { ...window.location, protocol })
+    const set = vi.spyOn(document, 'cookie', 'set')
+    writeCookie('manage_auth_token', 'a.b.c')
+    const written = String(set.mock.calls.at(-1)?.[0])
+    set.mockRestore()
+    expect(written).toMatch(/^manage_auth_token=a\.b\.c; /)
+    expect(written).toContain('; path=/')
+    expect(written).toMatch(/; samesite=strict/i)
+    expect(/; secure/i.test(written)).toBe(secure)
+    const expires = Date.parse(/expires=([^;]+)/.exec(written)![1])
+    expect(Math.round((expires - Date.now()) / 86_400_000)).toBe(3650)
   })
 })
