@@ -9,6 +9,7 @@ import {
   type FileTransferAdapter,
 } from '../platform/files/files'
 import { createInAppBrowser, type InAppBrowser } from '../platform/window/inAppBrowser'
+import { createXlsx, type XlsxAdapter } from '../platform/xlsx/xlsx'
 
 declare module '../kernel/injector' {
   interface Services {
@@ -16,6 +17,7 @@ declare module '../kernel/injector' {
     fileTransfer: FileTransferAdapter
     fileSaver: FileSaver
     inAppBrowser: InAppBrowser
+    xlsx: XlsxAdapter
   }
 }
 
@@ -23,3 +25,4 @@ export const editorService = (_inj: Injector): EditorAdapter => createEditorAdap
 export const fileTransferService = (_inj: Injector): FileTransferAdapter => createFileTransfer()
 export const fileSaverService = (_inj: Injector): FileSaver => createFileSaver()
 export const inAppBrowserService = (_inj: Injector): InAppBrowser => createInAppBrowser()
+export const xlsxService = (_inj: Injector): XlsxAdapter => createXlsx()

@@ -1,5 +1,11 @@
 // The file, rich-text and dialog services of the utility module, with the platform adapters they use.
-import { editorService, fileSaverService, fileTransferService, inAppBrowserService } from './adapters'
+import {
+  editorService,
+  fileSaverService,
+  fileTransferService,
+  inAppBrowserService,
+  xlsxService,
+} from './adapters'
 import { elementAToBlankFactory } from './elementAToBlankFactory'
 import { editorImageDrop } from './editorImageDrop'
 import { utilityFactory } from './utilityFactory'
@@ -17,6 +23,7 @@ export const utilityServices = {
   fileTransfer: fileTransferService,
   fileSaver: fileSaverService,
   inAppBrowser: inAppBrowserService,
+  xlsx: xlsxService,
   elementAToBlankFactory,
   editorImageDrop,
   utilityFactory,
