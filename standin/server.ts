@@ -246,7 +246,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       }
     }
     entry.status = reply.status ?? 200
-    if (reply.bytes) res.writeHead(entry.status, { 'Cache-Control': 'no-store', ...reply.headers }).end(reply.bytes)
+    if (reply.bytes)
+      res.writeHead(entry.status, { 'Cache-Control': 'no-store', ...reply.headers }).end(reply.bytes)
     else sendJson(res, entry.status, reply.body, reply.headers)
   }
 

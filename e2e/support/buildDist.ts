@@ -7,10 +7,13 @@ import { buildClient } from '../../scripts/build'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const dist = path.join(ROOT, 'dist')
-const next = path.join(ROOT, `dist.next-${process.pid}`)
-const old = path.join(ROOT, `dist.old-${process.pid}`)
+// Out of the way of git and the linters should a build be cut short; one file system with dist/ for the rename.
+const cache = path.join(ROOT, 'node_modules/.cache')
+const next = path.join(cache, `dist-next-${process.pid}`)
+const old = path.join(cache, `dist-old-${process.pid}`)
 
 try {
+  fs.mkdirSync(cache, { recursive: true })
   await buildClient({ out: next })
   if (fs.existsSync(dist)) fs.renameSync(dist, old)
   fs.renameSync(next, dist)
