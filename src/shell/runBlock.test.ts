@@ -39,6 +39,7 @@ describe('language at start', () => {
     ['id-ID', 'zh_TW'],
     ['fr', 'zh_TW'],
     ['zh-CN', 'zh_TW'],
+    ['zh-TW', 'zh_TW'],
     ['ja', 'zh_TW'],
     [undefined, 'zh_TW'],
   ])('browser tag %s gives %s and is stored', (tag, language) => {
