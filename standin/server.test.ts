@@ -222,6 +222,7 @@ describe('scenarios', () => {
 
 describe('request log', () => {
   it('keeps multipart parts in the order sent, files by name, type and size', async () => {
+    // A path no feature routes, so the entry stays a plain 404 whatever features arrive.
     const form = new FormData()
     form.append('Title', '停水通知')
     form.append('ContentAttachmentIds[1]', '8')
@@ -229,7 +230,7 @@ describe('request log', () => {
     form.append('ContentAttachmentIds[0]', '7')
     form.append('Attachment', new Blob([new Uint8Array(5)], { type: 'image/png' }), '圖.png')
     form.append('Note', '')
-    await api('Committee/Announce?PageNumber=0&Tag=a&Tag=b%20c', {
+    await api('Standin/Unrouted?PageNumber=0&Tag=a&Tag=b%20c', {
       method: 'POST',
       body: form,
       headers: { Authorization: 'Bearer x', appver: '3.2.1' },
@@ -237,7 +238,7 @@ describe('request log', () => {
     const entry = ((await (await hook('log', 'GET')).json()) as RequestLogEntry[])[0]
     expect(entry).toMatchObject({
       method: 'POST',
-      path: 'Committee/Announce',
+      path: 'Standin/Unrouted',
       query: { PageNumber: '0', Tag: ['a', 'b c'] },
       queryString: 'PageNumber=0&Tag=a&Tag=b%20c',
       headers: {
