@@ -108,7 +108,6 @@ export function userFactory(inj: Injector): UserFactory {
 
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
-  let hintTimer: ReturnType<typeof setTimeout> | null = null
   let openLoginDialog: (() => LoginDialog) | null = null
   let loginDialog: LoginDialog | null = null
 
@@ -183,11 +182,7 @@ export function userFactory(inj: Injector): UserFactory {
     if (inj.get('phone').isPhoneApp) user.RegisterDevice(2)
     shared().setStore('login', 'false')
     shared().setStore('SwitchingAccount', 'false')
-    if (hintTimer) clearTimeout(hintTimer)
-    hintTimer = setTimeout(() => {
-      hintTimer = null
-      elsewhere.showQuery?.()
-    }, FIRST_USE_HINT_MS)
+    setTimeout(() => elsewhere.showQuery?.(), FIRST_USE_HINT_MS)
     hideStartLoadingBox()
     // after the steps above, so the home route finds `login` already "false"
     if (toHome) go('app.user.stream')
@@ -374,8 +369,8 @@ export function userFactory(inj: Injector): UserFactory {
     },
 
     clearSession() {
-      for (const timer of [refreshTimer, retryTimer, hintTimer]) if (timer) clearTimeout(timer)
-      refreshTimer = retryTimer = hintTimer = null
+      for (const timer of [refreshTimer, retryTimer]) if (timer) clearTimeout(timer)
+      refreshTimer = retryTimer = null
       replaceContents(held, {})
       replaceContents(heldPerms, {})
       for (const code of new Set([...REGISTRATION_ORDER, ...worded])) tr().rebuild(code)
