@@ -39,10 +39,13 @@ export function createRichEditor(el: HTMLElement, options: RichEditorOptions): R
     ],
     onUpdate: () => options.onChange(editor.getHTML()),
     editorProps: {
-      handleDrop(_view, event) {
+      handleDrop(view, event) {
         const files = Array.from((event as DragEvent).dataTransfer?.files ?? [])
         if (!files.length) return false
         event.preventDefault()
+        // The uploaded picture goes where it was dropped (the insertion point moves there now).
+        const at = view.posAtCoords({ left: (event as DragEvent).clientX, top: (event as DragEvent).clientY })
+        if (at) editor.commands.setTextSelection(at.pos)
         for (const file of files) options.onDropFile?.(file, insertImage)
         return true
       },
