@@ -86,7 +86,7 @@ export function collectModules(root: ModuleDef, reserved: Iterable<string> = [])
   const rootOwner = new Map<string, string>()
   const routeOwner = new Map<string, { module: string; def: RouteDef }>()
   const twice = (what: string, a: string, b: string) =>
-    new Error(`${what} is registered by both ${a} and ${b}`)
+    new Error(a === b ? `${what} is registered twice by ${a}` : `${what} is registered by both ${a} and ${b}`)
 
   for (const m of modules) {
     for (const [name, factory] of Object.entries(m.services ?? {})) {
