@@ -1,6 +1,6 @@
 // The shared dialogs as staff see them, in the mounted client. Browser tests of the same move to the
 // first screens that use them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startModules, type TestStart } from '../testkit'
@@ -74,6 +74,37 @@ describe('the error dialog', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await settle()
     expect($('.dialog-box')).toBeNull()
+  })
+})
+
+describe('the success dialog', () => {
+  it('shows its text as text and scrolls the page to its end 500 ms after OK, only when asked', async () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    vi.useFakeTimers()
+    try {
+      const success = started.inj.get('modalFactory').open_Success()
+      const cases: Array<[boolean, 'ok' | 'outside', number]> = [
+        [true, 'ok', 1],
+        [false, 'ok', 0],
+        [true, 'outside', 0],
+      ]
+      for (const [scroll, how, scrolls] of cases) {
+        frames.mockClear()
+        success('<b>已新增</b>', scroll)
+        await nextTick()
+        expect($('.success-text')!.textContent).toBe('<b>已新增</b>')
+        if (how === 'ok') $<HTMLButtonElement>('.modal-footer button')!.click()
+        else $('.dialog-backdrop')!.click()
+        await vi.advanceTimersByTimeAsync(499)
+        expect(frames).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(1)
+        expect(frames).toHaveBeenCalledTimes(scrolls)
+        expect($('.dialog-box')).toBeNull()
+      }
+    } finally {
+      vi.useRealTimers()
+      frames.mockRestore()
+    }
   })
 })
 
