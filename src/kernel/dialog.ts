@@ -131,8 +131,12 @@ const DialogFrame = defineComponent({
   props: { dialog: { type: Object as PropType<OpenDialog>, required: true } },
   setup(props) {
     provide(SCOPE_KEY, props.dialog.scope)
+    // a press that starts in the box and ends outside (selecting text in a field) is no outside click
+    let pressedOutside = false
+    const press = (e: MouseEvent) => (pressedOutside = e.target === e.currentTarget)
     const outside = (e: MouseEvent) => {
-      if (e.target === e.currentTarget && props.dialog.closeOnOutside) props.dialog.dismiss('outside')
+      if (pressedOutside && e.target === e.currentTarget && props.dialog.closeOnOutside) props.dialog.dismiss('outside')
+      pressedOutside = false
     }
     return () =>
       h(
@@ -140,6 +144,7 @@ const DialogFrame = defineComponent({
         {
           class: 'dialog-backdrop',
           style: { position: 'fixed', inset: '0', zIndex: 2000, background: 'rgba(0,0,0,.5)', overflow: 'auto' },
+          onMousedown: press,
           onClick: outside,
         },
         [h('div', { class: ['dialog-box', props.dialog.boxClass], role: 'dialog', 'aria-modal': 'true' }, [h(props.dialog.view)])],

@@ -111,8 +111,17 @@ describe('screens and dialogs in a started client', () => {
     void d.result.then((o) => (settled = o))
     await nextTick()
     if (act === 'outside') {
-      ;($('#note') as HTMLElement).click() // inside the box: never closes
-      ;($('.dialog-backdrop') as HTMLElement).click()
+      const backdrop = $('.dialog-backdrop') as HTMLElement
+      const box = $('#note') as HTMLElement
+      const press = (down: HTMLElement, up: HTMLElement) => {
+        down.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+        up.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+      }
+      press(box, box) // inside the box
+      press(box, backdrop) // a selection dragged out of the box
+      await flushPromises()
+      expect(settled).toBeNull()
+      press(backdrop, backdrop)
     } else {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     }
