@@ -19,7 +19,7 @@ test.describe('start-up and the token guard', () => {
   }) => {
     const expired = await signIn(page, { path: FEATURE, expiresInSeconds: -60 })
     await expect(page).toHaveURL(/#\/committee\/announcement$/)
-    await expect.poll(() => paths(standin.log)).toContain('GET Committee/Announce')
+    await expect.poll(() => paths(standin.log)).toContain('GET Account/Profile')
     const log = paths(standin.log)
     expect(log.filter((p) => p === 'POST Auth/RefreshToken')).toHaveLength(1)
     // renewed before the route asked for anything
