@@ -86,7 +86,12 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
   }
 
   /** A push-detail envelope: the record's own times first, then each reply's. */
-  async function detail(url: string, params: Rec, fields: readonly string[], replies?: { list: string; fields: readonly string[] }) {
+  async function detail(
+    url: string,
+    params: Rec,
+    fields: readonly string[],
+    replies?: { list: string; fields: readonly string[] },
+  ) {
     const res = await http().get<Answer>(url, { params })
     for (const envelope of list(res)) {
       const dto = envelope?.DataGetDto
@@ -131,7 +136,8 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
         list: 'CommitteeMessengerReplyList',
         fields: ['CreateTime'],
       }),
-    getMessengerReply: (id) => read('Committee/MessengerReply', ['CreateTime'], { params: { MessengerId: id } }),
+    getMessengerReply: (id) =>
+      read('Committee/MessengerReply', ['CreateTime'], { params: { MessengerId: id } }),
     getAnnouncementTag: () => read('Committee/AnnounceTagList'),
     // The system announcement's time is shown as the server wrote it.
     getSystemAnnouncementDetail: (id) => detail('System/AnnouncePushData', { SystemAnnounceId: id }, []),

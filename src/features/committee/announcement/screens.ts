@@ -1,0 +1,15 @@
+// The announcement screens, one bundle loaded on first entry.
+import AnnouncementView from '../../../views/committee/announcement.vue'
+import AnnouncementEditView from '../../../views/committee/announcement-edit.vue'
+import AnnouncementEditDialog from '../../../views/committee/AnnouncementEdit.vue'
+import {
+  CommitteeAnnouncementCtrl,
+  CommitteeAnnouncementModalCtrl,
+  CommitteeDetailAnnouncementCtrl,
+  CommitteeNewAnnouncementCtrl,
+} from './controllers'
+
+export const list = { view: AnnouncementView, controller: CommitteeAnnouncementCtrl }
+export const detail = { view: AnnouncementView, controller: CommitteeDetailAnnouncementCtrl }
+export const newPost = { view: AnnouncementEditView, controller: CommitteeNewAnnouncementCtrl }
+export const editDialog = { view: AnnouncementEditDialog, controller: CommitteeAnnouncementModalCtrl }

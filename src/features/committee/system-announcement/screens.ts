@@ -1,0 +1,4 @@
+import SystemAnnouncementView from '../../../views/committee/system-announcement-detail.vue'
+import { SystemAnnouncementDetailCtrl } from './controllers'
+
+export const detail = { view: SystemAnnouncementView, controller: SystemAnnouncementDetailCtrl }

@@ -1,0 +1,40 @@
+// What a board's list scope hands its post cards: the handlers and tests under their generic names.
+type Rec = Record<string, any>
+
+export interface BoardPostActions {
+  profile: Rec
+  /** the post's reply count field */
+  countField: string
+  controls(post: Rec): {
+    edit: boolean
+    remove: boolean
+    showComment: boolean
+    noComment: boolean
+    comment: boolean
+  }
+  replyControls(reply: Rec, post: Rec): { edit: boolean; remove: boolean }
+  edit(post: Rec): unknown
+  remove(post: Rec): unknown
+  toggleReplies(post: Rec): unknown
+  toggleAddReply(post: Rec): unknown
+  addReply(post: Rec): unknown
+  toggleEditReply(reply: Rec): unknown
+  editReply(reply: Rec): unknown
+  removeReply(reply: Rec, post: Rec): unknown
+  openAttachment(uri: string, name: string): unknown
+}
+
+/** "yyyy-MM-ddTHH:mm:ss" as the screens show it. */
+export function shownTime(value: unknown): string {
+  if (value == null || value === '') return ''
+  return String(value)
+    .replace('T', ' ')
+    .replace(/\.\d+$/, '')
+}
+
+/** Household account and sub-account, as the author lines show them. */
+export const authorName = (r: Rec | null | undefined) =>
+  [r?.CommunityAccountName, r?.CommunitySubAccountName].filter((x) => x != null && x !== '').join('~')
+
+export const firstUri = (list: unknown): string | null =>
+  Array.isArray(list) && list.length && typeof list[0]?.Uri === 'string' && list[0].Uri ? list[0].Uri : null
