@@ -7,6 +7,8 @@ import type { Interceptor } from '../shared/http'
 import { utilityModule, dirtyModule } from '../shared/module'
 import { configureRequests, sessionServices } from '../session/requests'
 import { committeeModule } from '../features/committee/module'
+import { announcementModule } from '../features/committee/announcement/module'
+import { systemAnnouncementModule } from '../features/committee/system-announcement/module'
 import { familyModule } from '../features/family/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
@@ -53,6 +55,8 @@ export const shellRoutes = [
 export const featureModules: ModuleDef[] = [
   userSettingModule,
   committeeModule,
+  announcementModule,
+  systemAnnouncementModule,
   familyModule,
   socialityModule,
   homeControlModule,
