@@ -1,6 +1,6 @@
 // The start-up run step. It must finish without an exception up to BOOTSTRAP_OK: otherwise the
 // loader's safety reset drops a stored manifest.
-import type { Injector, Services } from '../kernel/injector'
+import type { Injector } from '../kernel/injector'
 import type { HttpResponse } from '../shared/http'
 import { createErrorLogout } from '../session/errorLogout'
 import { tokenClaims, tokenIsValid } from '../session/storeFileFactory'
@@ -16,12 +16,6 @@ declare module '../kernel/root' {
     /** ids of the uploaded pictures in the page's rich-text editors, in document order */
     getContentAttachmentIds?: () => number[]
   }
-}
-
-/** The page's globals that the run step sets for code outside the module tree. */
-type RunWindow = Services['$window'] & {
-  configApiUri?: string
-  addCommunityAttachment?: (file: File) => Promise<HttpResponse>
 }
 
 export const DROPPED_CONSOLE_METHODS = ['log', 'info', 'debug'] as const
@@ -83,7 +77,7 @@ export const EXIT_ROUTES = ['app.user.setting', 'app.user.stream', 'app.login-pa
 export function runBlock(inj: Injector): void {
   const Config = inj.get('Config')
   const root = inj.get('$root')
-  const win = inj.get('$window') as RunWindow
+  const win = inj.get('$window')
   const storage = inj.get('$storage')
   const shared = inj.get('sharedFactory')
   const tokens = inj.get('storeFileFactory')
@@ -110,7 +104,8 @@ export function runBlock(inj: Injector): void {
     win.location.href,
     inj.get('Deployment').devHost,
   )
-  root.configApiUri = win.configApiUri = Config.API_URI
+  // The editor reads these from the root; no window global is needed beside BOOTSTRAP_OK.
+  root.configApiUri = Config.API_URI
 
   // 8. root helpers
   const addCommunityAttachment = (file: File) => {
@@ -118,7 +113,7 @@ export function runBlock(inj: Injector): void {
     form.append('Attachment', file, file.name)
     return inj.get('http').post('Community/addAttachment', form)
   }
-  root.addCommunityAttachment = win.addCommunityAttachment = addCommunityAttachment
+  root.addCommunityAttachment = addCommunityAttachment
   root.jwtTokenIsAuthenticated = () => tokenIsValid(tokens.getToken())
   root.getContentAttachmentIds = () => contentAttachmentIds()
   root.errorLogout = createErrorLogout(inj)
