@@ -106,8 +106,12 @@ export function createDialogHost(): DialogHost {
       scope.$dismiss = (reason = 'dismissed') => finish({ closed: false, reason })
       // the opener's screen went: the dialog goes with it
       scope.$on('$destroy', () => finish({ closed: false, reason: 'opener' }))
-      opts.controller?.(scope as never, inj, (opts.locals ?? {}) as never)
-      stack.push(entry)
+      if (opts.scope.$destroyed) {
+        scope.$destroy()
+      } else {
+        opts.controller?.(scope as never, inj, (opts.locals ?? {}) as never)
+        stack.push(entry)
+      }
       return {
         result,
         close: (value?: unknown) => scope.$close(value),

@@ -143,5 +143,9 @@ describe('screens and dialogs in a started client', () => {
     await flushPromises()
     expect(await lower.result).toEqual({ closed: false, reason: 'opener' })
     expect(document.querySelector('.dialog-backdrop')).toBeNull()
+    // opened from a screen that has gone: settles at once and shows nothing
+    const late = openDialog(t.inj, { scope: screenScope, view: NoteView })
+    expect(await late.result).toEqual({ closed: false, reason: 'opener' })
+    expect(t.inj.get('dialogHost').stack).toHaveLength(0)
   })
 })
