@@ -51,6 +51,21 @@ describe('page scopes', () => {
     vi.useRealTimers()
   })
 
+  it('tell their own listeners once when they end, a child’s end not reaching the parent', () => {
+    const frame = createScope()
+    const page = frame.$new()
+    const onFrame = vi.fn()
+    const onPage = vi.fn()
+    frame.$on('$destroy', onFrame)
+    page.$on('$destroy', onPage)
+    page.$destroy()
+    page.$destroy()
+    expect(onPage).toHaveBeenCalledTimes(1)
+    expect(onFrame).not.toHaveBeenCalled()
+    frame.$destroy()
+    expect(onFrame).toHaveBeenCalledTimes(1)
+  })
+
   it('keep their own members out of enumeration', () => {
     const s = createScope<{ a: number }>()
     s.a = 1
