@@ -12,6 +12,12 @@ let started: TestStart
 const el = () => started.el as HTMLElement
 const $ = <T extends Element = HTMLElement>(sel: string) => el().querySelector<T>(sel)
 const $$ = (sel: string) => [...el().querySelectorAll<HTMLElement>(sel)]
+// a whole press on the backdrop, as a pointer makes it
+const clickOutside = () => {
+  const backdrop = el().querySelector<HTMLElement>('.dialog-backdrop')!
+  backdrop.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+  backdrop.click()
+}
 const settle = async () => {
   await flushPromises()
   await nextTick()
@@ -65,7 +71,7 @@ describe('the error dialog', () => {
     expect($$('.error-text br')).toHaveLength(1)
     expect($('.error-text img')).toBeNull()
     expect($('.error-text')!.textContent).toBe('Row 3Row <img src=x onerror="alert(1)">5')
-    $('.dialog-backdrop')!.click()
+    clickOutside()
     await settle()
     expect($('.dialog-box')).toBeNull()
 
@@ -94,7 +100,7 @@ describe('the success dialog', () => {
         await nextTick()
         expect($('.success-text')!.textContent).toBe('<b>已新增</b>')
         if (how === 'ok') $<HTMLButtonElement>('.modal-footer button')!.click()
-        else $('.dialog-backdrop')!.click()
+        else clickOutside()
         await vi.advanceTimersByTimeAsync(499)
         expect(frames).not.toHaveBeenCalled()
         await vi.advanceTimersByTimeAsync(1)
