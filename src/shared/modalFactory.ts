@@ -44,6 +44,9 @@ export const ERROR_FLAGS = [
   ['importError', ''],
 ] as const
 
+/** The texts the dialog looks up by flag. */
+export const CATALOG_KEYS = ERROR_FLAGS.map(([, key]) => key).filter((k) => k !== '')
+
 export type ErrorFlag = (typeof ERROR_FLAGS)[number][0]
 export type ErrorFlags = Partial<Record<ErrorFlag, boolean>>
 export type ErrorOpener = (flags: ErrorFlags, text?: string | null) => void

@@ -10,6 +10,9 @@ import SortView from '../views/sort.vue'
 
 export type SortKind = 'Add Sort' | 'Edit Sort' | 'Delete Sort'
 
+/** The editor's title is its kind. The catalogs carry no "Delete Sort": that title shows as a missing text. */
+export const CATALOG_KEYS: SortKind[] = ['Add Sort', 'Edit Sort']
+
 export interface Sort {
   Id: number
   ClassName: string
