@@ -22,6 +22,8 @@ import { createWindowOpener } from '../platform/window/open'
 import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
 import { loadBundle } from '../platform/bundles'
 import AppShell from './AppShell.vue'
+import { navCtrl } from './frame/navCtrl'
+import { frameDirectives } from './frame/directives'
 import './services'
 
 export interface StartOptions {
@@ -77,10 +79,12 @@ export function startApp(opts: StartOptions): Started {
 
   const navScope = createScope()
   navScope.leftSidebarEnable = false
+  navCtrl(navScope, inj)
   const app = createApp(AppShell)
   app.provide(INJECTOR_KEY, inj)
   app.provide(SCOPE_KEY, navScope)
   app.use(translationPlugin(inj.get('translator')))
+  app.use(frameDirectives)
   app.use(inj.get('$state').router)
   if (opts.el) app.mount(opts.el)
   return { inj, app }

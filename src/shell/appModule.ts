@@ -21,6 +21,7 @@ import ComingSoonView from '../views/comingsoon.vue'
 import NotExistView from '../views/notexist.vue'
 import ErrorView from '../views/error.vue'
 import UpdateAppView from '../views/update-app.vue'
+import { UpdateAppCtrl } from './connection/UpdateAppCtrl'
 import LoginPageView from '../views/login/login-page.vue'
 import './services'
 
@@ -44,7 +45,13 @@ export const shellRoutes = [
   defineRoute({ name: 'app.comingsoon', url: '/comingsoon', view: ComingSoonView, access: 'public' }),
   defineRoute({ name: 'app.notexist', url: '/notexist', view: NotExistView, access: 'public' }),
   defineRoute({ name: 'app.error', url: '/error', view: ErrorView, access: 'public' }),
-  defineRoute({ name: 'app.update-app', url: '/update-app', view: UpdateAppView, access: 'public' }),
+  defineRoute({
+    name: 'app.update-app',
+    url: '/update-app',
+    view: UpdateAppView,
+    controller: UpdateAppCtrl,
+    access: 'public',
+  }),
   defineRoute({ name: 'app.login-page', url: '/login', view: LoginPageView, access: 'public' }),
 ]
 

@@ -4,11 +4,12 @@ import { defineModule } from '../kernel/modules'
 import { defineRoute } from '../kernel/routes'
 import { translationModule } from '../languages/module'
 import NavigatorView from '../views/navigator.vue'
+import { frameModule } from './frame/module'
 
 export const appRoute = defineRoute({ name: 'app', abstract: true, headerView: NavigatorView })
 
 export const rootModule = defineModule({
   name: 'velmaroApp.root',
-  requires: [translationModule],
+  requires: [translationModule, frameModule],
   routes: [appRoute],
 })
