@@ -315,6 +315,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
         return void res.end()
       }
       const path = url.pathname
+      // pictures the records name by a server-relative address (logos, photos) lie under the REST base
+      if (path.startsWith(API_PREFIX + 'images/') && req.method === 'GET')
+        return serveFile(req, res, distDir, path.slice(API_PREFIX.length))
       if (path.startsWith(API_PREFIX)) return handleRest(req, res, url)
       if (restOnly) return sendJson(res, 404, { Message: 'Not found' })
       if (path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, path.slice(CONTROL_PREFIX.length))

@@ -1,0 +1,138 @@
+import { expect, test } from './support/fixtures'
+import { loadProfile, routeRegistered, signedInFrame } from './frame-support'
+
+test.use({ locale: 'zh-TW' })
+
+test.describe('frame layouts', () => {
+  test('above 1250 px: group buttons and the secondary menu, no menu button or side panel', async ({ page }) => {
+    await page.setViewportSize({ width: 1251, height: 800 })
+    await signedInFrame(page)
+    await expect(page.locator('#MenuManage')).toBeVisible()
+    await expect(page.locator('#MenuCommunity')).toBeVisible()
+    await expect(page.locator('[data-part=community-name]')).toHaveText('[晴川社區]')
+    await expect(page.locator('[data-part=user-name]')).toHaveText('張總幹事')
+    // the Manage group is open at start
+    await expect(page.locator('#community-manage')).toBeVisible()
+    await expect(page.locator('#show-query')).toBeVisible()
+    await expect(page.locator('#logout-link')).toBeVisible()
+    await expect(page.locator('#menu-left')).toBeHidden()
+    await expect(page.locator('[data-part=left-panel]')).toBeHidden()
+    await expect(page.locator('#show-query-1')).toBeHidden()
+
+    await page.locator('#MenuCommunity').click()
+    await expect(page.locator('.second-nav__list')).toHaveAttribute('data-group', '1')
+    await expect(page.locator('.second-nav__entry').first()).toHaveText('公告')
+  })
+
+  test('at 1250 px: the menu button and the side panel, which slides open and closes on a choice', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1250, height: 800 })
+    await signedInFrame(page)
+    await expect(page.locator('#menu-left')).toBeVisible()
+    await expect(page.locator('#MenuManage')).toBeHidden()
+    await expect(page.locator('[data-part=secondary-navigator]')).toBeHidden()
+    await expect(page.locator('#logout-link')).toBeHidden()
+    await expect(page.locator('#show-query-1')).toBeVisible()
+
+    const panel = page.locator('[data-part=left-panel]')
+    await page.locator('#menu-left').click()
+    await expect(panel).toHaveClass(/leftpanelopen/)
+    await expect(page.locator('#content')).toHaveClass(/rightpanelopen/)
+    await expect(page.locator('#show-query-1')).toBeHidden()
+    await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().right))).toBe(240)
+    expect(await page.evaluate(() => document.body.classList.contains('over-x'))).toBe(true)
+
+    // a heading opens its list and leaves the panel open
+    await page.locator('#MenuCommunity-1').click()
+    await expect(panel).toHaveClass(/leftpanelopen/)
+    await expect(page.locator('.left-panel__list .left-panel__entry').first()).toHaveText('公告')
+
+    await page.locator('#MenuManage-1').click()
+    await page.locator('#account-manage-1').click()
+    await expect(panel).not.toHaveClass(/leftpanelopen/)
+    await expect(page.locator('#show-query-1')).toBeVisible()
+    await expect.poll(() => panel.evaluate((el) => Math.round(el.getBoundingClientRect().right))).toBe(0)
+  })
+
+  test('a profile without a group flag hides that group in both layouts', async ({ page, standin }) => {
+    standin.store.roles[0].Permissions.MenuCommunity.CanRead = false
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await signedInFrame(page)
+    await expect(page.locator('#MenuManage')).toBeVisible()
+    await expect(page.locator('#MenuCommunity')).toHaveCount(0)
+    await expect(page.locator('#MenuCommunity-1')).toHaveCount(0)
+    await expect(page.locator('#MenuManage-1')).toHaveCount(1)
+  })
+
+  test('before a profile is loaded the menus are empty and the avatar is the default one', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await page.goto('/#/comingsoon')
+    await page.waitForFunction(() => (window as { BOOTSTRAP_OK?: unknown }).BOOTSTRAP_OK === true)
+    await expect(page.locator('.head-nav__group')).toHaveCount(0)
+    await expect(page.locator('.second-nav__entry')).toHaveCount(0)
+    await expect(page.locator('[data-part=community-name]')).toHaveText('[]')
+    await expect(page.locator('.head-nav__photo img')).toHaveAttribute('src', 'images/default_avatar.png')
+    await expect(page.locator('[data-part=service-button]')).toBeVisible()
+  })
+
+  test('"Financial Record" leads to page 1 of 10 from both menus', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await signedInFrame(page)
+    const registered = await routeRegistered(page, 'app.committee.financial-record')
+    // until the screen is part of the client, the entry leads to the coming-soon page
+    const address = registered ? /#\/committee\/financial-record\/1\/10$/ : /#\/comingsoon$/
+    await page.locator('#MenuCommunity').click()
+    await page.locator('.second-nav__entry', { hasText: '收支紀錄' }).click()
+    await expect(page).toHaveURL(address)
+
+    await page.goto('/#/error')
+    await page.setViewportSize({ width: 1250, height: 800 })
+    await loadProfile(page)
+    await page.locator('#menu-left').click()
+    await page.locator('#MenuCommunity-1').click()
+    await page.locator('.left-panel__entry', { hasText: '收支紀錄' }).click()
+    await expect(page).toHaveURL(address)
+    await expect(page.locator('[data-part=left-panel]')).not.toHaveClass(/leftpanelopen/)
+    await expect(page.locator('#show-query-1')).toBeVisible()
+  })
+
+  test('logout asks first; outside the dialog cancels, "確定" signs out', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await signedInFrame(page)
+    await page.locator('#logout-link').click()
+    const dialog = page.locator('[data-part=logout]')
+    await expect(dialog).toContainText('請確認是否登出Kivvo總幹事')
+    await page.mouse.click(20, 780)
+    await expect(dialog).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/comingsoon$/)
+
+    await page.locator('#logout-link').click()
+    await dialog.getByRole('button', { name: '確定' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    expect(await page.evaluate(() => localStorage.getItem('manage_auth_token'))).toBeNull()
+    expect(standin.log.filter((e) => /Device/.test(e.path))).toEqual([])
+  })
+})
+
+test.describe('frame in other languages', () => {
+  test('English labels and the English default logo when the community has none', async ({ page, standin }) => {
+    standin.store.community.LogoThumbnailUris = []
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await page.addInitScript(() => localStorage.setItem('Manage_Language', 'en_US'))
+    await signedInFrame(page)
+    await expect(page.locator('#MenuManage')).toHaveText('Manage')
+    await expect(page.locator('#community-manage')).toHaveText('Community Manage')
+    await expect(page.locator('#logout-link')).toHaveText('Logout')
+    await expect(page.locator('.head-nav__logo .default-logo__en')).toBeVisible()
+    await expect(page.locator('.head-nav__logo .default-logo__zh')).toBeHidden()
+  })
+
+  test('Indonesian labels', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await page.addInitScript(() => localStorage.setItem('Manage_Language', 'id_ID'))
+    await signedInFrame(page)
+    await expect(page.locator('#MenuManage')).toHaveText('Manajemen')
+    await expect(page.locator('[data-part=service-button]')).toContainText('Layanan Pelanggan Online')
+  })
+})

@@ -1,0 +1,39 @@
+// What the frame's browser tests share: a signed-in page whose profile has been loaded, as a feature
+// route's data would load it, and two looks at the client's injector.
+import type { Page } from '@playwright/test'
+import { signIn, type SignInOptions } from './support/signIn'
+
+export async function loadProfile(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+    const provides = el?.__vue_app__?._context?.provides ?? {}
+    const inj = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((v) => v && typeof v.get === 'function' && typeof v.has === 'function' && v.has('userFactory'))
+    if (!inj) throw new Error('client not started')
+    await inj.get('userFactory').getProfile()
+  })
+}
+
+export async function routeRegistered(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => {
+    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+    const provides = el?.__vue_app__?._context?.provides ?? {}
+    const inj = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((v) => v && typeof v.get === 'function' && typeof v.has === 'function' && v.has('$state'))
+    return Boolean(inj?.get('$state').get(n))
+  }, name)
+}
+
+/** Signed in as the sample login, the profile loaded; the first-use hint counts as seen unless asked. */
+export async function signedInFrame(page: Page, opts: SignInOptions & { hint?: boolean } = {}): Promise<void> {
+  if (!opts.hint) {
+    await page.addInitScript(() => {
+      localStorage.setItem('showQuery', 'true')
+      document.cookie = 'showQuery=true; path=/'
+    })
+  }
+  await signIn(page, opts)
+  await loadProfile(page)
+}
