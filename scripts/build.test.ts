@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import { JSDOM } from 'jsdom'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildClient, LOAD_LIST, renderPage, writeManifest, type BuildReport } from './build'
-import { eagerFiles, findScreenBundles } from './screens'
+import { findScreenBundles } from './screens'
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
@@ -21,6 +21,7 @@ function distWith(files: Record<string, string>): string {
   return dir
 }
 
+const ROOT = path.resolve(import.meta.dirname, '..')
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
 const everyLoaded = Object.fromEntries(LOAD_LIST.map((f) => [f, `/* ${f} */`]))
 
@@ -74,6 +75,7 @@ describe('screens that load on first use', () => {
   let out: string
   let report: BuildReport
   const read = (file: string) => fs.readFileSync(path.join(out, file), 'utf8')
+  const bundle = (n: string) => report.bundles.find((b) => b.name === n)!
 
   beforeAll(async () => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'screens-'))
@@ -81,33 +83,44 @@ describe('screens that load on first use', () => {
   }, 120_000)
   afterAll(() => fs.rmSync(out, { recursive: true, force: true }))
 
-  it('writes the bundle and its styles, listed with digests but not loaded at start', () => {
+  it('writes the bundles and the styles, listed with digests but not loaded at start', () => {
     const manifest = JSON.parse(read('manifest.json'))
-    for (const file of [`bundles/${name}.js`, `bundles/${name}.css`]) {
+    for (const file of [`bundles/${name}.js`, `bundles/${name}.css`, 'bundles/widgets.js']) {
       expect(manifest.files[file]).toEqual({ filename: file, version: sha256(read(file)) })
       expect(manifest.load).not.toContain(file)
     }
-    expect(report.screens.map((s) => [s.name, s.style])).toEqual([[name, true]])
+    expect(report.bundles.map((b) => [b.name, b.style, b.needs])).toEqual([
+      [name, true, ['widgets']],
+      ['widgets', false, []],
+    ])
   })
 
-  it("puts the feature's screen in the bundle and everything shared in app.js only", () => {
-    const bundle = read(`bundles/${name}.js`)
+  it("puts the feature's screen in its bundle and everything the client script carries in app.js only", () => {
+    const screens = read(`bundles/${name}.js`)
     const app = read('app.js')
     for (const text of ['fixture-screen-text', 'fixture-controller-body']) {
-      expect(bundle).toContain(text)
+      expect(screens).toContain(text)
       expect(app).not.toContain(text)
     }
     // the kernel, a shared view part and the factory that the module registers stay single copies in app.js
-    for (const text of ['fixture-kernel-body', 'fixture-head-text', "'closed'", '`closed`'])
-      expect(bundle).not.toContain(text)
-    expect(app).toContain('fixture-kernel-body')
-    expect(app).toContain('fixture-head-text')
+    for (const text of ['fixture-kernel-body', 'fixture-head-text', 'closed']) {
+      expect(screens).not.toContain(text)
+      expect(app).toContain(text)
+    }
     expect(read(`bundles/${name}.css`)).toContain('.sample-list')
     expect(read('app.css')).not.toContain('.sample-list')
-    // only the library names that the screens import are exposed
-    expect([...report.registry.libraries].map(([l, names]) => [l, [...names]])).toEqual([
-      ['element-plus', ['ElMessage']],
+  })
+
+  it('puts widgets that only screens use in the widgets bundle, reading the configuration from app.js', () => {
+    expect([...report.registry.libraries].map(([l, names]) => [l, [...names].sort()])).toEqual([
+      ['element-plus', ['ElMessage', 'useZIndex']],
     ])
+    const widgets = bundle('widgets').modules.map((m) => path.relative(ROOT, m))
+    const shared = [...report.registry.modules.values()].map((m) => path.relative(ROOT, m.file))
+    expect(widgets.some((m) => m.includes('components/message/'))).toBe(true)
+    expect(widgets.filter((m) => m.includes('config-provider') || m.includes('use-z-index'))).toEqual([])
+    expect(shared.filter((m) => m.includes('config-provider')).length).toBeGreaterThan(0)
+    expect(read('app.js')).not.toContain('el-message')
   })
 
   it("loads the screens from file: addresses on the route's first entry, reading the app's own modules", async () => {
@@ -118,7 +131,7 @@ describe('screens that load on first use', () => {
     const win = dom.window as any
     win.eval(read('platform.js'))
     win.eval(read('app.js'))
-    // jsdom loads no scripts by itself: serve the script and style sheet that the loader appends.
+    // jsdom loads no scripts by itself: run the scripts that the loader appends, and answer for style sheets.
     const appended: string[] = []
     const append = win.document.head.appendChild.bind(win.document.head)
     win.document.head.appendChild = (el: any) => {
@@ -131,71 +144,56 @@ describe('screens that load on first use', () => {
     }
     const app = win.fixtureApp
     const screens = await app.module.routes[0].load()
-    expect(appended.sort()).toEqual([`bundles/${name}.css`, `bundles/${name}.js`])
+    expect(appended).toEqual([`bundles/${name}.css`, 'bundles/widgets.js', `bundles/${name}.js`])
     expect(await app.module.routes[0].load()).toBe(screens)
 
     const scope: Record<string, unknown> = {}
     screens.controller(scope)
     expect(scope.key).toBe(app.SCOPE_KEY)
     expect(scope.statuses).toBe(app.module.services.listFactory().statuses())
-    expect(scope.notify).toBe(win.VelmaroShared.element_plus.ElMessage)
+    expect(scope.zIndex).toBe(app.useZIndex)
+    expect(scope.notify).toBe(win.VelmaroBundles.widgets.element_plus.ElMessage)
     expect(screens.head).toBe(app.Head)
     win.VelmaroPlatform.vue.createApp(screens.view).mount(win.document.getElementById('app'))
     expect(win.document.getElementById('app').textContent).toBe('fixture-head-textfixture-screen-text')
   })
+
+  it('refuses a screen module that the client script also imports statically', async () => {
+    const dir = distWith({
+      'main.ts': "import { routes } from './features/a/b/routes'\n;(window as any).routes = routes",
+      'features/a/b/routes.ts':
+        "import { view } from './screens'\nexport const routes = [{ view, load: () => import('./screens') }]",
+      'features/a/b/screens.ts': 'export const view = { name: "x" }',
+    })
+    await expect(buildClient({ src: dir, out: path.join(dir, 'out'), libraries: {} })).rejects.toThrow(
+      /features\/a\/b\/screens\.ts is also imported statically/,
+    )
+  })
 })
 
 describe('finding screen bundles', () => {
-  function tree(files: Record<string, string>): string {
-    const dir = distWith(files)
-    return dir
-  }
-
-  it('names each bundle after its folder and file, and keeps files the client script imports out of it', () => {
-    const src = tree({
-      'features/committee/fee/module.ts':
-        "import { feeFactory } from './feeFactory'\nimport { routes } from './routes'",
+  it('names each bundle after its folder and file', () => {
+    const src = distWith({
       'features/committee/fee/routes.ts':
         'export const routes = [{ load: () => import(\'./screens\') }, { load: () => import("./print") }]',
-      'features/committee/fee/feeFactory.ts': 'export const feeFactory = 1',
-      'features/committee/fee/screens.ts':
-        "import type { X } from './types'\nimport { feeFactory } from './feeFactory'\nexport { c } from './controllers'",
-      'features/committee/fee/controllers.ts': "import {\n  a,\n} from '../../../views/committee/fee.vue'",
-      'features/committee/fee/types.ts': 'export type X = 1',
-      'features/committee/fee/print/index.ts': 'export const p = 1',
-      'features/committee/fee/screens.test.ts': "import { c } from './controllers'",
-      'views/committee/fee.vue': '<template><p /></template>',
+      'features/committee/fee/screens.ts': '',
+      'features/committee/fee/print/index.ts': '',
+      'features/committee/fee/routes.test.ts': "const load = () => import('./other')",
     })
-    const bundles = findScreenBundles(src)
-    expect(bundles.map((b) => [b.name, path.relative(src, b.entry)]).sort()).toEqual([
+    expect(
+      findScreenBundles(src)
+        .map((b) => [b.name, path.relative(src, b.entry)])
+        .sort(),
+    ).toEqual([
       ['committee-fee-print', 'features/committee/fee/print/index.ts'],
       ['committee-fee-screens', 'features/committee/fee/screens.ts'],
     ])
-    const eager = [...eagerFiles(src, bundles)].map((f) => path.relative(src, f)).sort()
-    expect(eager).toEqual([
-      'features/committee/fee/feeFactory.ts',
-      'features/committee/fee/module.ts',
-      'features/committee/fee/routes.ts',
-      'features/committee/fee/types.ts',
-    ])
   })
 
-  it.each([
-    [
-      'a screen module that is also imported statically',
-      {
-        'features/a/b/routes.ts': "import { view } from './screens'\nconst load = () => import('./screens')",
-        'features/a/b/screens.ts': '',
-      },
-      /features\/a\/b\/screens\.ts is also imported statically/,
-    ],
-    [
-      'a lazy import that names no file',
-      { 'features/a/b/routes.ts': "const load = () => import('./missing')" },
+  it('refuses a lazy import that names no file', () => {
+    const src = distWith({ 'features/a/b/routes.ts': "const load = () => import('./missing')" })
+    expect(() => findScreenBundles(src)).toThrow(
       /features\/a\/b\/routes\.ts: import\('\.\/missing'\) names no file/,
-    ],
-  ])('refuses %s', (_, files, message) => {
-    const src = tree(files)
-    expect(() => eagerFiles(src, findScreenBundles(src))).toThrow(message)
+    )
   })
 })

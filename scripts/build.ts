@@ -9,12 +9,13 @@ import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings, type Settings } from './settings'
 import { BUNDLES } from './bundles'
 import {
-  eagerFiles,
   findScreenBundles,
   lazyScreensPlugin,
   PLATFORM_GLOBALS,
-  screenBundlePlugin,
+  sharedModulesPlugin,
+  type SharedModulesPlugin,
   SharedRegistry,
+  WIDGETS,
 } from './screens'
 import { sizeSummary } from './sizes'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
@@ -104,13 +105,12 @@ function virtualEntry(file: string, source: string): { entry: string; plugin: Pl
   }
 }
 
-/** A generated entry that registers a bundle module's exports under its name. */
-function bundleEntry(name: string, module: string): { entry: string; plugin: Plugin } {
-  return virtualEntry(
-    `.bundle-entry-${name}.ts`,
+/** Source of a generated entry that registers a bundle module's exports under its name. */
+function registerSource(name: string, module: string): string {
+  return (
     `import * as exports from ${JSON.stringify(module)}\n` +
-      `const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})\n` +
-      `all[${JSON.stringify(name)}] = exports\n`,
+    `const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})\n` +
+    `all[${JSON.stringify(name)}] = exports\n`
   )
 }
 
@@ -184,16 +184,19 @@ export interface BuildOptions {
   libraries?: Record<string, string>
 }
 
-export interface BuiltScreens {
+export interface BuiltBundle {
   name: string
   /** the bundle has a style sheet, bundles/<name>.css */
   style: boolean
-  /** the source files it carries */
+  /** the bundles that must run first */
+  needs: string[]
+  /** the files it carries */
   modules: string[]
 }
 
 export interface BuildReport {
-  screens: BuiltScreens[]
+  /** the screen bundles, and the widgets bundle when screens use widgets */
+  bundles: BuiltBundle[]
   registry: SharedRegistry
 }
 
@@ -204,10 +207,21 @@ function chunkOf(result: unknown): OutputChunk {
   return chunk
 }
 
-const sourceModules = (chunk: OutputChunk) =>
-  [...new Set(chunk.moduleIds.map((id) => id.split('?')[0]).filter((id) => path.isAbsolute(id)))].sort()
+/** Files whose code a script carries (a module of re-exports only renders nothing). */
+const carriedFiles = (chunk: OutputChunk) =>
+  new Set(
+    Object.entries(chunk.modules)
+      .filter(([id, m]) => m.renderedLength > 0 && path.isAbsolute(id))
+      .map(([id]) => id.split('?')[0]),
+  )
 
-/** Builds the screen bundles into <out>/bundles, then the client script that loads them. */
+const ROUNDS = 3
+
+/**
+ * The client script and the bundles of the screens it loads on first use. The client script is built first to
+ * learn what it carries; the bundles read all of that from it, and it is built again with the registry that
+ * the bundles read. Should the registry pull in a library file that a bundle also carries, another round runs.
+ */
 async function buildClientScript(
   src: string,
   out: string,
@@ -217,58 +231,105 @@ async function buildClientScript(
   const define = { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) }
   // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
   const vuePlugin = () => vue({ template: { transformAssetUrls: false } })
-  const registry = new SharedRegistry(path.dirname(src))
-  const bundles = findScreenBundles(src)
-  const eager = eagerFiles(src, bundles)
-  const screens: BuiltScreens[] = []
-  for (const bundle of bundles) {
-    const { entry: bundleEntryFile, plugin } = bundleEntry(bundle.name, bundle.entry)
+  const screens = findScreenBundles(src)
+  const views = path.join(src, 'views') + path.sep
+  const parts = path.join(src, 'views', 'parts') + path.sep
+  let built: BuiltBundle[] = []
+
+  const buildApp = async (registry: SharedRegistry) => {
+    const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
+    const byName = new Map(built.map((b) => [b.name, b]))
+    const loadOptions = (name: string) => {
+      const b = byName.get(name)
+      return { ...(b?.style ? { style: true } : {}), ...(b?.needs.length ? { needs: b.needs } : {}) }
+    }
     const result = await buildScript({
-      entry: bundleEntryFile,
-      file: `${bundle.name}.js`,
+      entry: appEntry.entry,
+      file: 'app.js',
+      outDir: out,
+      external: true,
+      plugins: [
+        appEntry.plugin,
+        lazyScreensPlugin({ src, loader: path.join(ROOT, 'src/platform/bundles.ts'), options: loadOptions }),
+        vuePlugin(),
+      ],
+      define,
+    })
+    return carriedFiles(chunkOf(result))
+  }
+
+  /** Builds one bundle; gives the files it carries and whether it reads the widgets bundle. */
+  const buildBundle = async (name: string, source: string, plugin: SharedModulesPlugin) => {
+    const generated = virtualEntry(`.bundle-entry-${name}.ts`, source)
+    const result = await buildScript({
+      entry: generated.entry,
+      file: `${name}.js`,
       outDir: path.join(out, 'bundles'),
       external: true,
       globals: (id) => registry.global(id),
-      plugins: [plugin, screenBundlePlugin({ src, bundle, eager, registry }), vuePlugin()],
+      plugins: [generated.plugin, plugin, vuePlugin()],
       define,
     })
-    screens.push({
-      name: bundle.name,
-      style: fs.existsSync(path.join(out, 'bundles', `${bundle.name}.css`)),
-      modules: sourceModules(chunkOf(result)),
-    })
+    const chunk = chunkOf(result)
+    // An external that the bundler lost track of (one re-exported through a module that renders nothing) shows
+    // as a free name and would fail only when the screen runs.
+    const lost = /\bvelmaro_shared_\w+/.exec(chunk.code)
+    if (lost) throw new Error(`bundles/${name}.js reads ${lost[0]} without the registry`)
+    return { modules: [...carriedFiles(chunk)], usesWidgets: plugin.commit(chunk) }
   }
 
-  const styled = new Set(screens.filter((s) => s.style).map((s) => s.name))
-  const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
-  const app = sourceModules(
-    chunkOf(
-      await buildScript({
-        entry: appEntry.entry,
-        file: 'app.js',
-        outDir: out,
-        external: true,
-        plugins: [
-          appEntry.plugin,
-          lazyScreensPlugin({ src, loader: path.join(ROOT, 'src/platform/bundles.ts'), styled }),
-          vuePlugin(),
-        ],
-        define,
-      }),
-    ),
-  )
-  if (!fs.existsSync(path.join(out, 'app.css'))) fs.writeFileSync(path.join(out, 'app.css'), '')
-
-  // One copy of every module: a file in the client script and in a bundle would hold its state twice.
-  const inApp = new Set(app)
-  for (const s of screens) {
-    const twice = s.modules.filter((m) => inApp.has(m))
-    if (twice.length)
+  let registry = new SharedRegistry(ROOT)
+  let carried = await buildApp(registry)
+  for (const s of screens)
+    if (carried.has(s.entry))
       throw new Error(
-        `app.js and bundles/${s.name}.js both carry ${twice.map((m) => path.relative(ROOT, m)).join(', ')}`,
+        `${path.relative(ROOT, s.entry)} is also imported statically, so it would not load on first use`,
+      )
+  if (!screens.length) return { bundles: [], registry }
+
+  for (let round = 1; ; round++) {
+    registry = new SharedRegistry(ROOT)
+    built = []
+    const inApp = carried
+    for (const s of screens) {
+      const folder = s.folder + path.sep
+      const own = (file: string) =>
+        !inApp.has(file) && (file.startsWith(folder) || (file.startsWith(views) && !file.startsWith(parts)))
+      const { modules, usesWidgets } = await buildBundle(
+        s.name,
+        registerSource(s.name, s.entry),
+        sharedModulesPlugin({ own, registry, screens: true }),
+      )
+      built.push({
+        name: s.name,
+        style: fs.existsSync(path.join(out, 'bundles', `${s.name}.css`)),
+        needs: usesWidgets ? [WIDGETS] : [],
+        modules,
+      })
+    }
+    const widgets = registry.widgetsSource()
+    if (widgets) {
+      const { modules } = await buildBundle(
+        WIDGETS,
+        widgets,
+        sharedModulesPlugin({ own: (f) => !inApp.has(f), registry }),
+      )
+      built.push({ name: WIDGETS, style: false, needs: [], modules })
+    }
+    carried = await buildApp(registry)
+
+    // One copy of every module: a file in the client script and in a bundle would hold its state twice.
+    const twice = built.flatMap((b) => b.modules.filter((m) => carried.has(m)).map((m) => ({ b: b.name, m })))
+    if (!twice.length) break
+    const ours = twice.filter(({ m }) => !m.includes(`${path.sep}node_modules${path.sep}`))
+    if (ours.length || round === ROUNDS)
+      throw new Error(
+        twice.map(({ b, m }) => `app.js and bundles/${b}.js both carry ${path.relative(ROOT, m)}`).join('\n'),
       )
   }
-  return { screens, registry }
+  if (!fs.existsSync(path.join(out, 'app.css'))) fs.writeFileSync(path.join(out, 'app.css'), '')
+  for (const b of built) b.modules.sort()
+  return { bundles: built, registry }
 }
 
 export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport> {
@@ -291,8 +352,9 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
     console.warn(`${path.relative(ROOT, entry)} is missing: building the placeholder client script`)
   }
   const report = await buildClientScript(src, out, entry, settings)
-  for (const s of report.screens)
-    if (libraries[s.name]) throw new Error(`bundle name ${s.name} is both a library and a screen bundle`)
+  for (const b of report.bundles)
+    if (libraries[b.name])
+      throw new Error(`bundle name ${b.name} is both a library bundle and a screen bundle`)
 
   await buildScript({ entry: path.join(ROOT, 'src/shell/loader/main.ts'), file: 'loader.js', outDir: out })
   await buildScript({ entry: path.join(ROOT, 'src/shell/boot/main.ts'), file: 'boot.js', outDir: out })
@@ -303,7 +365,10 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
   })
 
   for (const [name, module] of Object.entries(libraries)) {
-    const { entry: bundleEntryFile, plugin } = bundleEntry(name, path.join(ROOT, module))
+    const { entry: bundleEntryFile, plugin } = virtualEntry(
+      `.bundle-entry-${name}.ts`,
+      registerSource(name, path.join(ROOT, module)),
+    )
     await buildScript({
       entry: bundleEntryFile,
       file: `${name}.js`,
@@ -333,7 +398,7 @@ async function main(): Promise<void> {
   console.log(
     sizeSummary(
       DIST,
-      report.screens.map((s) => s.name),
+      report.bundles.filter((b) => b.name !== WIDGETS).map((b) => b.name),
     ),
   )
 }

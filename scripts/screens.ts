@@ -1,13 +1,17 @@
 // Screens that load on first use. A route file under features/ says `load: () => import('./screens')`; the build
 // makes each such module a bundle of its own (dist/bundles/<name>.js) and turns the import into a call of the
-// client's loader. A bundle carries only its feature's files and the views they import; every other module is
-// read from the client script through the VelmaroShared registry, so that the app's module state stays one copy.
+// client's loader. A bundle carries only its feature's files and the views they import. Every module that the
+// client script carries is read from it through the VelmaroShared registry, so that module state (injection keys,
+// the widget library's configuration, the translator) stays one copy. Widgets that screens use and the client
+// script does not carry go into one shared bundle, `widgets`, so that they load with the first screen that needs
+// them instead of with the start.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import { parseAst, type Plugin } from 'vite'
 
-/** Libraries a screen may import directly; the client script exposes the names the screens use. */
+/** Libraries a screen may import directly; what the client script does not carry comes in the widgets bundle. */
 export const SCREEN_LIBRARIES = ['element-plus']
+export const WIDGETS = 'widgets'
 /** Modules the platform bundle carries whole. */
 export const PLATFORM_GLOBALS: Record<string, string> = {
   vue: 'VelmaroPlatform.vue',
@@ -17,6 +21,8 @@ export const PLATFORM_GLOBALS: Record<string, string> = {
 const LAZY_IMPORT = /\bimport\(\s*(['"])(\.\/[^'"]+)\1\s*\)/g
 const SOURCE = /\.(ts|vue|js)$/
 const TEST = /\.(test|e2e)\.ts$/
+/** What can be read from another script; a style sheet or picture always goes with the module importing it. */
+const SCRIPT = /\.(ts|js|mjs|cjs|vue)$/
 
 export interface ScreenBundle {
   name: string
@@ -63,6 +69,8 @@ export function findScreenBundles(src: string): ScreenBundle[] {
       const entry = resolveFile(spec, file)
       if (!entry) throw new Error(`${posix(path.relative(src, file))}: import('${spec}') names no file`)
       const name = screenBundleName(src, file, spec)
+      if (name === WIDGETS)
+        throw new Error(`${posix(path.relative(src, file))}: the bundle name ${name} is taken`)
       const other = found.get(name)
       if (other && other.entry !== entry)
         throw new Error(`two screen modules make the bundle ${name}: ${other.entry} and ${entry}`)
@@ -72,182 +80,279 @@ export function findScreenBundles(src: string): ScreenBundle[] {
   return [...found.values()]
 }
 
-/** Relative modules a source file imports at run time (type-only imports are erased). */
-function staticImports(file: string): string[] {
-  const text = fs.readFileSync(file, 'utf8')
-  const out: string[] = []
-  for (const m of text.matchAll(
-    /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\bfrom\s*)?(['"])(\.\.?\/[^'"]+)\1/gm,
-  )) {
-    const p = resolveFile(m[2], file)
-    if (p) out.push(p)
-  }
-  return out
-}
+/** Marks an external id as a registry entry; a path-like id would be taken for a file. */
+const SHARED_ID = 'velmaro-shared:'
 
-function closure(starts: Iterable<string>, imports: (f: string) => string[]): Set<string> {
-  const seen = new Set<string>()
-  const todo = [...starts]
-  while (todo.length) {
-    const f = todo.pop()!
-    if (seen.has(f)) continue
-    seen.add(f)
-    todo.push(...imports(f))
-  }
-  return seen
-}
-
-/**
- * Sources that the client script carries anyway: everything reached by static imports from any source that no
- * screen module reaches. A feature's factory that its module registers and its controller imports is such a file;
- * a bundle reads it from the client script instead of carrying a second copy.
- */
-export function eagerFiles(src: string, bundles: ScreenBundle[]): Set<string> {
-  const cache = new Map<string, string[]>()
-  const imports = (f: string) => {
-    let list = cache.get(f)
-    if (!list) cache.set(f, (list = staticImports(f)))
-    return list
-  }
-  const lazy = closure(
-    bundles.map((b) => b.entry),
-    imports,
-  )
-  const eager = closure(
-    sourceFiles(src).filter((f) => !lazy.has(f)),
-    imports,
-  )
-  for (const b of bundles)
-    if (eager.has(b.entry))
-      throw new Error(
-        `${posix(path.relative(src, b.entry))} is also imported statically, so it would not load on first use`,
-      )
-  return eager
-}
-
-/** The registry key of a shared module: `src/shared/http.ts` -> `src_shared_http`. */
+/** The registry key of a module: `src/shared/http.ts` -> `src_shared_http`. */
 export function sharedKey(id: string): string {
-  return id.replace(/\.(ts|js)$/, '').replace(/[^A-Za-z0-9_$]/g, '_')
+  return id
+    .replace(SHARED_ID, '')
+    .replace(/\.(ts|js)$/, '')
+    .replace(/[^A-Za-z0-9_$]/g, '_')
 }
 
-/** What the screen bundles read from the client script; filled while they are built. */
+const isLibrary = (source: string) => !/^[./\0]/.test(source) && !path.isAbsolute(source)
+export const libraryOf = (source: string) =>
+  SCREEN_LIBRARIES.find((l) => source === l || source.startsWith(`${l}/`))
+
+/** What the bundles read from the client script and from the widgets bundle; filled while they are built. */
 export class SharedRegistry {
-  /** registry key -> module file (namespaces of our own modules) */
-  readonly modules = new Map<string, string>()
-  /** library -> the names screens import ('*' for the whole namespace) */
+  /** registry key -> the module file and the names read from it */
+  readonly modules = new Map<string, { file: string; names: Set<string> }>()
+  /** library import -> the names screens import; the widgets bundle offers them */
   readonly libraries = new Map<string, Set<string>>()
 
   constructor(private readonly root: string) {}
 
-  /** Records a module the screens import and gives its external id (its path from the root). */
-  addModule(file: string): string {
-    const id = posix(path.relative(this.root, file))
-    const key = sharedKey(id)
-    const other = this.modules.get(key)
-    if (other && other !== file) throw new Error(`${other} and ${file} have one registry key, ${key}`)
-    this.modules.set(key, file)
-    return id
+  /** The external id of a file read from the client script: its path from the root, or in node_modules. */
+  idOf(file: string): string {
+    const rel = posix(path.relative(this.root, file))
+    const i = rel.lastIndexOf('node_modules/')
+    return SHARED_ID + (i >= 0 ? rel.slice(i) : rel)
   }
 
-  addLibraryNames(library: string, names: string[]): void {
-    let set = this.libraries.get(library)
-    if (!set) this.libraries.set(library, (set = new Set()))
+  /** Records names that a bundle reads from an external: a file of the client script, or a library. */
+  add(id: string, file: string | null, names: string[]): void {
+    let set: Set<string>
+    if (file === null) {
+      set = this.libraries.get(id) ?? new Set()
+      this.libraries.set(id, set)
+    } else {
+      const key = sharedKey(id)
+      const entry = this.modules.get(key) ?? { file, names: new Set<string>() }
+      if (entry.file !== file) throw new Error(`${entry.file} and ${file} have one registry key, ${key}`)
+      this.modules.set(key, entry)
+      set = entry.names
+    }
     for (const n of names) set.add(n)
   }
 
-  /** output.globals of a screen bundle: external id -> expression on the page */
+  /** output.globals of a bundle: external id -> expression on the page */
   global(id: string): string {
-    return PLATFORM_GLOBALS[id] ?? `VelmaroShared.${sharedKey(id)}`
+    if (PLATFORM_GLOBALS[id]) return PLATFORM_GLOBALS[id]
+    if (libraryOf(id)) return `VelmaroBundles.${WIDGETS}.${sharedKey(id)}`
+    return `VelmaroShared.${sharedKey(id)}`
   }
 
-  /** Source of the client script's entry: the app first, then the registry its screens read. */
+  /** Source of the client script's entry: the app first, then the registry that the bundles read. */
   entrySource(main: string): string {
     const lines = [`import ${JSON.stringify(main)}`]
     const assign: string[] = []
-    let i = 0
-    for (const [key, file] of [...this.modules].sort()) {
-      lines.push(`import * as m${i} from ${JSON.stringify(file)}`)
-      assign.push(`shared.${key} = share(m${i++})`)
-    }
-    for (const [library, names] of [...this.libraries].sort()) {
-      const key = sharedKey(library)
-      if (names.has('*')) {
-        lines.push(`import * as m${i} from ${JSON.stringify(library)}`)
-        assign.push(`shared.${key} = share(m${i++})`)
-        continue
-      }
-      const list = [...names].sort()
-      const local = (j: number) => `m${i}_${j}`
-      const ns = list.includes('__namespace') ? `m${i}` : null
-      if (ns) lines.push(`import * as ${ns} from ${JSON.stringify(library)}`)
-      const imports = list
-        .map((n, j) => (n === '__namespace' ? null : `${n === '__default' ? 'default' : n} as ${local(j)}`))
-        .filter(Boolean)
-      if (imports.length) lines.push(`import { ${imports.join(', ')} } from ${JSON.stringify(library)}`)
-      assign.push(
-        `shared.${key} = { ${list.map((n, j) => `${n}: ${n === '__namespace' ? ns : local(j)}`).join(', ')} }`,
-      )
-      i++
-    }
-    if (assign.length === 0) return `${lines.join('\n')}\n`
+    ;[...this.modules].sort().forEach(([key, { file, names }], i) => {
+      const { imports, members } = bindings(`m${i}`, names)
+      const from = ` from ${JSON.stringify(file)}`
+      lines.push(...(imports.length ? imports.map((d) => d + from) : [`import ${JSON.stringify(file)}`]))
+      assign.push(`shared.${key} = ${members}`)
+    })
+    if (!assign.length) return `${lines.join('\n')}\n`
     return [
       ...lines,
-      '// Live views of a module namespace; its default export and the namespace itself under names of their own.',
-      'function share(ns: Record<string, unknown>): Record<string, unknown> {',
-      '  const out: Record<string, unknown> = {}',
-      '  for (const k of Object.keys(ns)) Object.defineProperty(out, k, { get: () => ns[k], enumerable: true })',
-      "  Object.defineProperty(out, '__default', { get: () => ns.default })",
-      "  Object.defineProperty(out, '__namespace', { value: ns })",
-      '  return out',
-      '}',
       'const shared = ((window as any).VelmaroShared = (window as any).VelmaroShared || {})',
       ...assign,
       '',
     ].join('\n')
   }
+
+  /** Source of the widgets bundle: every library name that screens import, on VelmaroBundles.widgets. */
+  widgetsSource(): string | null {
+    if (!this.libraries.size) return null
+    const lines: string[] = []
+    const members: string[] = []
+    ;[...this.libraries].sort().forEach(([library, names], i) => {
+      const b = bindings(`w${i}`, names)
+      lines.push(...b.imports.map((d) => `${d} from ${JSON.stringify(library)}`))
+      members.push(`${sharedKey(library)}: ${b.members}`)
+    })
+    return [
+      ...lines,
+      'const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})',
+      `all.${WIDGETS} = { ${members.join(', ')} }`,
+      '',
+    ].join('\n')
+  }
 }
 
-const isLibrary = (source: string) => !/^[./\0]/.test(source) && !path.isAbsolute(source)
-const libraryOf = (source: string) => SCREEN_LIBRARIES.find((l) => source === l || source.startsWith(`${l}/`))
+/**
+ * Import declarations (without their `from`) of the given names from one module, and an object literal with a
+ * getter for each, so that a value the module changes later reads the same everywhere. The default export and
+ * the namespace go by names of their own.
+ */
+function bindings(prefix: string, names: Set<string>): { imports: string[]; members: string } {
+  const imports: string[] = []
+  const named: string[] = []
+  const getters: string[] = []
+  ;[...names].sort().forEach((n, j) => {
+    if (n === '__namespace' || n === '*') {
+      imports.push(`import * as ${prefix}`)
+      getters.push(`__namespace: ${prefix}`)
+      return
+    }
+    named.push(`${n === '__default' ? 'default' : n} as ${prefix}_${j}`)
+    getters.push(`get ${n}() { return ${prefix}_${j} }`)
+  })
+  if (named.length) imports.push(`import { ${named.join(', ')} }`)
+  return { imports, members: `{ ${getters.join(', ')} }` }
+}
+
+interface Resolve {
+  (source: string, importer: string): Promise<{ id: string; external?: unknown } | null>
+}
+
+const escapeRegExp = (t: string) => t.replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+const inLibrary = (file: string) => file.includes(`${path.sep}node_modules${path.sep}`)
+
+/** Where a library file's export comes from, following its re-exports, so that no barrel enters a bundle. */
+class ExportFinder {
+  private readonly tables = new Map<string, Array<Record<string, any>>>()
+  private readonly effects = new Map<string, unknown>()
+
+  private body(file: string): Array<Record<string, any>> {
+    let body = this.tables.get(file)
+    if (!body) {
+      body = parseAst(fs.readFileSync(file, 'utf8')).body as unknown as Array<Record<string, any>>
+      this.tables.set(file, body)
+    }
+    return body
+  }
+
+  /** A barrel may be skipped when it only passes names on, or when its package declares it free of side effects. */
+  private skippable(file: string): boolean {
+    const passesOn = this.body(file).every(
+      (n) =>
+        (n.type === 'ImportDeclaration' && n.specifiers?.length) ||
+        n.type === 'ExportAllDeclaration' ||
+        (n.type === 'ExportNamedDeclaration' && !n.declaration),
+    )
+    if (passesOn) return true
+    let dir = path.dirname(file)
+    while (!fs.existsSync(path.join(dir, 'package.json')) && dir !== path.dirname(dir))
+      dir = path.dirname(dir)
+    if (!this.effects.has(dir)) {
+      const pkg = path.join(dir, 'package.json')
+      this.effects.set(
+        dir,
+        fs.existsSync(pkg) ? JSON.parse(fs.readFileSync(pkg, 'utf8')).sideEffects : undefined,
+      )
+    }
+    const effects = this.effects.get(dir)
+    if (effects === false) return true
+    if (!Array.isArray(effects)) return false
+    const rel = posix(path.relative(dir, file))
+    // a glob's stars match across folders here: a file matched by mistake only keeps its barrel
+    const glob = (g: string) => new RegExp(`^${g.split('*').map(escapeRegExp).join('.*')}$`)
+    return !effects.some((g: unknown) => typeof g === 'string' && glob(g.replace(/^\.\//, '')).test(rel))
+  }
+
+  async find(
+    file: string,
+    name: string,
+    resolve: Resolve,
+    depth = 0,
+  ): Promise<{ file: string; name: string } | null> {
+    if (depth > 20 || !/\.(mjs|js)$/.test(file)) return null
+    const from = async (node: Record<string, any>) => {
+      const r = await resolve(node.source.value, file)
+      return r && !r.external && path.isAbsolute(r.id) ? r.id.split('?')[0] : null
+    }
+    const stars: Array<Record<string, any>> = []
+    // a barrel often imports a name and exports it again in a list of its own
+    const imported = new Map<string, { node: Record<string, any>; name: string }>()
+    for (const node of this.body(file))
+      if (node.type === 'ImportDeclaration')
+        for (const s of node.specifiers ?? [])
+          if (s.type !== 'ImportNamespaceSpecifier')
+            imported.set(nameOf(s.local), {
+              node,
+              name: s.type === 'ImportSpecifier' ? nameOf(s.imported) : 'default',
+            })
+    const follow = async (node: Record<string, any>, inner: string) => {
+      const target = this.skippable(file) ? await from(node) : null
+      return (target && (await this.find(target, inner, resolve, depth + 1))) ?? { file, name }
+    }
+    for (const node of this.body(file)) {
+      if (node.type === 'ExportNamedDeclaration') {
+        const d = node.declaration
+        if (d && [d.id?.name, ...(d.declarations ?? []).map((v: any) => v.id?.name)].includes(name))
+          return { file, name }
+        for (const s of node.specifiers ?? []) {
+          if (nameOf(s.exported) !== name) continue
+          if (node.source) return follow(node, nameOf(s.local))
+          const via = imported.get(nameOf(s.local))
+          return via ? follow(via.node, via.name) : { file, name }
+        }
+      } else if (node.type === 'ExportDefaultDeclaration' && name === 'default') return { file, name }
+      else if (node.type === 'ExportAllDeclaration') {
+        if (node.exported) {
+          if (nameOf(node.exported) === name) return { file, name }
+        } else stars.push(node)
+      }
+    }
+    if (!this.skippable(file)) return stars.length ? { file, name } : null
+    for (const node of stars) {
+      const target = await from(node)
+      const found = target && (await this.find(target, name, resolve, depth + 1))
+      if (found) return found
+    }
+    return null
+  }
+}
+
+export interface SharedModulesPlugin extends Plugin {
+  /** After the build: keeps what the bundle's rendered code reads; returns whether it reads a library. */
+  commit(chunk: { modules: Record<string, { renderedLength: number }>; imports: string[] }): boolean
+}
 
 /**
- * The plugin of one screen bundle's build: keeps the bundle's own files in, makes every other module external
- * (read from the registry) and records the library names the screens import.
+ * The plugin of a bundle's build. `own` decides which resolved files the bundle carries; every other script file
+ * becomes external (read from the registry). Imports from externals are rewritten to named bindings: a default
+ * or namespace import of an external would go through the bundler's CommonJS interop, which hands over the
+ * whole registry entry; the registry offers them as `__default` and `__namespace`. An import from a library
+ * file goes straight to the file that defines each name, past the library's barrels.
  */
-export function screenBundlePlugin(o: {
-  src: string
-  bundle: ScreenBundle
-  eager: Set<string>
+export function sharedModulesPlugin(o: {
+  own: (file: string) => boolean
   registry: SharedRegistry
-}): Plugin {
-  const views = path.join(o.src, 'views') + path.sep
-  const parts = path.join(o.src, 'views', 'parts') + path.sep
-  const folder = o.bundle.folder + path.sep
-  const own = (file: string) =>
-    !o.eager.has(file) && (file.startsWith(folder) || (file.startsWith(views) && !file.startsWith(parts)))
+  /** screens: libraries come from the widgets bundle */
+  screens?: boolean
+}): SharedModulesPlugin {
+  const finder = new ExportFinder()
+  // Names are kept only for modules that the bundle renders: the build reads more than it keeps.
+  const pending: Array<{ importer: string; id: string; file: string | null; names: string[] }> = []
+
+  /** The external id of an import, or null when the bundle carries the module. */
+  const externalOf = async (resolve: Resolve, source: string, importer: string) => {
+    if (source in PLATFORM_GLOBALS) return null
+    if (o.screens && isLibrary(source)) {
+      if (libraryOf(source)) return { id: source, file: null }
+      throw new Error(
+        `${importer} imports ${source}: screens reach libraries through a module of shared/ or platform/`,
+      )
+    }
+    const resolved = await resolve(source, importer)
+    if (!resolved || resolved.external || !path.isAbsolute(resolved.id)) return null
+    const file = resolved.id.split('?')[0]
+    if (!SCRIPT.test(file) || o.own(file)) return null
+    return { id: o.registry.idOf(file), file }
+  }
+
   return {
-    name: 'screen-bundle',
+    name: 'shared-modules',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!importer || source in PLATFORM_GLOBALS) return null
-      if (isLibrary(source)) {
-        if (libraryOf(source)) return { id: source, external: true }
-        throw new Error(
-          `${importer} imports ${source}: screens reach libraries through a module of shared/ or platform/`,
-        )
-      }
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      if (!resolved || resolved.external || !path.isAbsolute(resolved.id)) return resolved
-      const file = resolved.id.split('?')[0]
-      if (own(file)) return resolved
-      return { id: o.registry.addModule(file), external: true }
+      if (!importer) return null
+      const ext = await externalOf(
+        (s, i) => this.resolve(s, i, { ...options, skipSelf: true }),
+        source,
+        importer,
+      )
+      return ext && { id: ext.id, external: true }
     },
-    // A default or namespace import of an external would go through the bundler's CommonJS interop, which
-    // hands over the whole registry entry; the registry offers them under names of their own instead.
     transform: {
       order: 'post',
       async handler(code, id) {
         if (!/\b(import|export)\b[^;]*['"]/.test(code)) return null
+        // this.resolve skips this plugin's own resolveId, so each file is judged here again.
+        const resolve: Resolve = (s, i) => this.resolve(s, i)
         const edits: Array<{ start: number; end: number; text: string }> = []
         for (const node of this.parse(code).body as Array<Record<string, any>>) {
           if (
@@ -255,18 +360,35 @@ export function screenBundlePlugin(o: {
             !node.source
           )
             continue
-          const source: string = node.source.value
-          if (source in PLATFORM_GLOBALS) continue
-          const library = libraryOf(source)
-          if (!library) {
-            // this.resolve skips this plugin's own resolveId, so the file is judged here again.
-            const resolved = await this.resolve(source, id)
-            if (!resolved || !path.isAbsolute(resolved.id) || own(resolved.id.split('?')[0])) continue
+          if (node.type === 'ExportAllDeclaration') {
+            const ext = await externalOf(resolve, node.source.value, id)
+            if (!ext) continue
+            pending.push({ importer: id, id: ext.id, file: ext.file, names: ['__namespace'] })
+            if (node.exported) {
+              const text = `export { __namespace as ${nameOf(node.exported)} } from ${JSON.stringify(node.source.value)}`
+              edits.push({ start: node.start, end: node.end, text })
+            }
+            continue
           }
-          const edit = externalImport(node, source)
-          if (!edit) continue
-          edits.push({ start: node.start, end: node.end, text: edit.text })
-          if (library) o.registry.addLibraryNames(source, edit.names)
+          // a screen's library import stays whole: the widgets bundle sorts its names out
+          const groups =
+            o.screens && libraryOf(node.source.value)
+              ? [{ source: node.source.value as string, specifiers: node.specifiers ?? [] }]
+              : await regroup(node, id, resolve, finder)
+          let changed = groups.length > 1 || groups[0].source !== node.source.value
+          const texts: string[] = []
+          for (const g of groups) {
+            const ext = await externalOf(resolve, g.source, id)
+            if (!ext) {
+              texts.push(declaration(node.type, g.specifiers, g.source))
+              continue
+            }
+            const edit = externalImport(node.type, g.specifiers, g.source)
+            pending.push({ importer: id, id: ext.id, file: ext.file, names: edit.names })
+            if (edit.text !== null) changed = true
+            texts.push(edit.text ?? code.slice(node.start, node.end))
+          }
+          if (changed) edits.push({ start: node.start, end: node.end, text: texts.join('\n') })
         }
         if (!edits.length) return null
         let out = code
@@ -275,50 +397,123 @@ export function screenBundlePlugin(o: {
         return { code: out, map: null }
       },
     },
+    commit(chunk) {
+      const rendered = new Set(
+        Object.entries(chunk.modules)
+          .filter(([, m]) => m.renderedLength > 0)
+          .map(([id]) => id),
+      )
+      const imported = new Set(chunk.imports)
+      let library = false
+      for (const p of pending) {
+        if (!rendered.has(p.importer) || !imported.has(p.id)) continue
+        o.registry.add(p.id, p.file, p.names)
+        if (p.file === null) library = true
+      }
+      return library
+    },
   }
 }
 
 const nameOf = (n: Record<string, any>): string => n.name ?? n.value
-const named = (name: string) => (name === 'default' ? '__default' : name)
 
-/** An import or re-export from an external, with only named bindings; and the names it reads. */
-function externalImport(node: Record<string, any>, source: string): { text: string; names: string[] } | null {
-  const from = ` from ${JSON.stringify(source)}`
-  const names: string[] = []
-  const list = (parts: string[]) => `{ ${parts.join(', ')} }`
-  if (node.type === 'ExportAllDeclaration') {
-    if (!node.exported) return { text: `export *${from}`, names: ['*'] }
-    names.push('__namespace')
-    return { text: `export ${list([`__namespace as ${nameOf(node.exported)}`])}${from}`, names }
+interface Group {
+  source: string
+  specifiers: Array<Record<string, any>>
+}
+
+/** A declaration's specifiers grouped by the library file that defines each name. */
+async function regroup(
+  node: Record<string, any>,
+  importer: string,
+  resolve: Resolve,
+  finder: ExportFinder,
+): Promise<Group[]> {
+  const source: string = node.source.value
+  const specifiers: Array<Record<string, any>> = node.specifiers ?? []
+  const resolved = specifiers.length ? await resolve(source, importer) : null
+  const file =
+    resolved && !resolved.external && path.isAbsolute(resolved.id) ? resolved.id.split('?')[0] : null
+  if (!file || !inLibrary(file)) return [{ source, specifiers }]
+  const groups = new Map<string, Array<Record<string, any>>>()
+  for (const s of specifiers) {
+    let target = source
+    let spec = s
+    if (s.type === 'ImportSpecifier' || s.type === 'ExportSpecifier') {
+      const name = nameOf(s.type === 'ExportSpecifier' ? s.local : s.imported)
+      const found = await finder.find(file, name, resolve)
+      if (found && found.file !== file) {
+        target = found.file
+        spec =
+          s.type === 'ExportSpecifier'
+            ? { type: s.type, local: { name: found.name }, exported: s.exported }
+            : { type: s.type, imported: { name: found.name }, local: s.local }
+      }
+    }
+    groups.set(target, [...(groups.get(target) ?? []), spec])
   }
+  return [...groups].map(([source, specifiers]) => ({ source, specifiers }))
+}
+
+/** A declaration written out again from its parts. */
+function declaration(type: string, specifiers: Array<Record<string, any>>, source: string): string {
+  const from = ` from ${JSON.stringify(source)}`
+  if (!specifiers.length) return `import ${JSON.stringify(source)}`
   const parts: string[] = []
-  for (const s of node.specifiers ?? []) {
+  let head = ''
+  for (const s of specifiers) {
+    if (s.type === 'ImportDefaultSpecifier') head = nameOf(s.local)
+    else if (s.type === 'ImportNamespaceSpecifier') head = `* as ${nameOf(s.local)}`
+    else if (s.type === 'ExportSpecifier') parts.push(`${nameOf(s.local)} as ${nameOf(s.exported)}`)
+    else parts.push(`${nameOf(s.imported)} as ${nameOf(s.local)}`)
+  }
+  if (type !== 'ImportDeclaration') return `export { ${parts.join(', ')} }${from}`
+  const clause = [head, parts.length ? `{ ${parts.join(', ')} }` : ''].filter(Boolean).join(', ')
+  return `import ${clause}${from}`
+}
+
+/** An import or re-export from an external with only named bindings, and the names it reads. */
+function externalImport(
+  type: string,
+  specifiers: Array<Record<string, any>>,
+  source: string,
+): { text: string | null; names: string[] } {
+  const names: string[] = []
+  const parts: string[] = []
+  for (const s of specifiers) {
     let imported: string
     if (s.type === 'ImportDefaultSpecifier') imported = '__default'
     else if (s.type === 'ImportNamespaceSpecifier') imported = '__namespace'
-    else imported = named(nameOf(s.type === 'ExportSpecifier' ? s.local : s.imported))
-    const local = nameOf(s.type === 'ExportSpecifier' ? s.exported : s.local)
+    else imported = nameOf(s.type === 'ExportSpecifier' ? s.local : s.imported)
+    if (imported === 'default') imported = '__default'
     names.push(imported)
-    parts.push(`${imported} as ${local}`)
+    parts.push(`${imported} as ${nameOf(s.type === 'ExportSpecifier' ? s.exported : s.local)}`)
   }
-  if (!parts.length) return null
-  return { text: `${node.type === 'ImportDeclaration' ? 'import' : 'export'} ${list(parts)}${from}`, names }
+  if (!parts.length) return { text: null, names }
+  const keyword = type === 'ImportDeclaration' ? 'import' : 'export'
+  return { text: `${keyword} { ${parts.join(', ')} } from ${JSON.stringify(source)}`, names }
 }
 
 /** The client script's plugin: `import('./screens')` in a feature file becomes a call of the screen loader. */
-export function lazyScreensPlugin(o: { src: string; loader: string; styled: Set<string> }): Plugin {
+export function lazyScreensPlugin(o: {
+  src: string
+  loader: string
+  options: (name: string) => { style?: boolean; needs?: string[] }
+}): Plugin {
   const features = path.join(o.src, 'features') + path.sep
   return {
     name: 'lazy-screens',
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (!file.startsWith(features) || !file.endsWith('.ts') || !LAZY_IMPORT.test(code)) return null
-      LAZY_IMPORT.lastIndex = 0
+      if (!file.startsWith(features) || !file.endsWith('.ts') || !code.includes('import(')) return null
+      let changed = false
       const out = code.replace(LAZY_IMPORT, (_m, _q, spec: string) => {
+        changed = true
         const name = screenBundleName(o.src, file, spec)
-        return `__loadScreens(${JSON.stringify(name)}${o.styled.has(name) ? ', { style: true }' : ''})`
+        return `__loadScreens(${JSON.stringify(name)}, ${JSON.stringify(o.options(name))})`
       })
+      if (!changed) return null
       return {
         code: `import { loadScreens as __loadScreens } from ${JSON.stringify(o.loader)}\n${out}`,
         map: null,

@@ -65,10 +65,16 @@ function loadStyle(name: string): Promise<void> {
 }
 
 /**
- * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call;
- * a bundle with styles resolves once its style sheet is in, so the screen never shows unstyled.
+ * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call.
+ * `needs` are bundles the screens' script reads as it runs (the shared widgets); a bundle with styles resolves
+ * once its style sheet is in, so the screen never shows unstyled.
  */
-export async function loadScreens<T = unknown>(name: string, opts: { style?: boolean } = {}): Promise<T> {
-  const [screens] = await Promise.all([loadBundle<T>(name), opts.style ? loadStyle(name) : undefined])
+export async function loadScreens<T = unknown>(
+  name: string,
+  opts: { style?: boolean; needs?: string[] } = {},
+): Promise<T> {
+  const style = opts.style ? loadStyle(name) : undefined
+  await Promise.all((opts.needs ?? []).map((n) => loadBundle(n)))
+  const [screens] = await Promise.all([loadBundle<T>(name), style])
   return screens
 }
