@@ -1,10 +1,12 @@
 import { expect, test } from './support/fixtures'
-import { loadProfile, routeRegistered, signedInFrame } from './frame-support'
+import { loadProfile, routeRegistered, setRoot, signedInFrame } from './frame-support'
 
 test.use({ locale: 'zh-TW' })
 
 test.describe('frame layouts', () => {
-  test('above 1250 px: group buttons and the secondary menu, no menu button or side panel', async ({ page }) => {
+  test('above 1250 px: group buttons and the secondary menu, no menu button or side panel', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1251, height: 800 })
     await signedInFrame(page)
     await expect(page.locator('#MenuManage')).toBeVisible()
@@ -65,7 +67,9 @@ test.describe('frame layouts', () => {
     await expect(page.locator('#MenuManage-1')).toHaveCount(1)
   })
 
-  test('before a profile is loaded the menus are empty and the avatar is the default one', async ({ page }) => {
+  test('before a profile is loaded the menus are empty and the avatar is the default one', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 1400, height: 800 })
     await page.goto('/#/comingsoon')
     await page.waitForFunction(() => (window as { BOOTSTRAP_OK?: unknown }).BOOTSTRAP_OK === true)
@@ -115,8 +119,47 @@ test.describe('frame layouts', () => {
   })
 })
 
+test.describe('frame overlays', () => {
+  test('the loading cover over everything, and the in-app banner that opens its record on a tap', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await signedInFrame(page)
+    await setRoot(page, { Loading: true })
+    const cover = page.locator('[data-part=loading-overlay]')
+    await expect(cover).toBeVisible()
+    expect(
+      await page.evaluate(
+        () => document.elementFromPoint(700, 50)?.closest('[data-part=loading-overlay]') !== null,
+      ),
+    ).toBe(true)
+    await setRoot(page, { Loading: false, iOSInAppTitle: '新公告', iOSInAppMessage: '本週六停水' })
+    await expect(cover).toHaveCount(0)
+    const banner = page.locator('[data-part=inapp-banner]')
+    await expect(banner).toContainText('新公告')
+    await expect(banner).toContainText('本週六停水')
+    await banner.click()
+    expect(await page.evaluate(() => (window as unknown as { __tapped?: number }).__tapped)).toBe(1)
+    await setRoot(page, { iOSInAppTitle: '' })
+    await expect(banner).toHaveCount(0)
+  })
+
+  test('the customer-service button keeps its icon and drops its label on a phone-sized window', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 768, height: 800 })
+    await signedInFrame(page)
+    const button = page.locator('[data-part=service-button]')
+    await expect(button.locator('img')).toBeVisible()
+    await expect(button.locator('.service-button__label')).toBeHidden()
+  })
+})
+
 test.describe('frame in other languages', () => {
-  test('English labels and the English default logo when the community has none', async ({ page, standin }) => {
+  test('English labels and the English default logo when the community has none', async ({
+    page,
+    standin,
+  }) => {
     standin.store.community.LogoThumbnailUris = []
     await page.setViewportSize({ width: 1400, height: 800 })
     await page.addInitScript(() => localStorage.setItem('Manage_Language', 'en_US'))

@@ -27,7 +27,10 @@ export async function routeRegistered(page: Page, name: string): Promise<boolean
 }
 
 /** Signed in as the sample login, the profile loaded; the first-use hint counts as seen unless asked. */
-export async function signedInFrame(page: Page, opts: SignInOptions & { hint?: boolean } = {}): Promise<void> {
+export async function signedInFrame(
+  page: Page,
+  opts: SignInOptions & { hint?: boolean } = {},
+): Promise<void> {
   if (!opts.hint) {
     await page.addInitScript(() => {
       localStorage.setItem('showQuery', 'true')
@@ -36,4 +39,19 @@ export async function signedInFrame(page: Page, opts: SignInOptions & { hint?: b
   }
   await signIn(page, opts)
   await loadProfile(page)
+}
+
+/** Sets root values as other parts of the client do (the loading flag, the in-app banner). */
+export async function setRoot(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((v) => {
+    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+    const provides = el?.__vue_app__?._context?.provides ?? {}
+    const inj = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((x) => x && typeof x.get === 'function' && typeof x.has === 'function' && x.has('$root'))
+    const root = inj.get('$root')
+    Object.assign(root, v)
+    // a tap on the banner is seen by the test
+    root.clickPushSomething = () => ((window as unknown as { __tapped: number }).__tapped = 1)
+  }, values)
 }
