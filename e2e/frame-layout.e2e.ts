@@ -125,16 +125,20 @@ test.describe('frame overlays', () => {
   }) => {
     await page.setViewportSize({ width: 1400, height: 800 })
     await signedInFrame(page)
+    // over dialogs too
+    await page.locator('#show-query').click()
+    await expect(page.locator('[data-part=teaching]')).toBeVisible()
     await setRoot(page, { Loading: true })
     const cover = page.locator('[data-part=loading-overlay]')
     await expect(cover).toBeVisible()
     expect(
       await page.evaluate(
-        () => document.elementFromPoint(700, 50)?.closest('[data-part=loading-overlay]') !== null,
+        () => document.elementFromPoint(700, 200)?.closest('[data-part=loading-overlay]') !== null,
       ),
     ).toBe(true)
     await setRoot(page, { Loading: false, iOSInAppTitle: '新公告', iOSInAppMessage: '本週六停水' })
     await expect(cover).toHaveCount(0)
+    await page.locator('[data-part=teaching] [data-action=close]').click()
     const banner = page.locator('[data-part=inapp-banner]')
     await expect(banner).toContainText('新公告')
     await expect(banner).toContainText('本週六停水')
