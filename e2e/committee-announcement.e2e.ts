@@ -124,6 +124,46 @@ test.describe('a new post', () => {
   })
 })
 
+test.describe('bad input and a failing server', () => {
+  test('a file over 10 MB is refused by the picker with its alert', async ({ page }) => {
+    await openBoard(page, '/#/committee/announcement-new')
+    await page
+      .locator('input[name="Attachments"]')
+      .setInputFiles([
+        { name: '太大的檔案.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10485761) },
+      ])
+    await expect(page.locator('.el-message-box')).toContainText('太大的檔案.pdf')
+  })
+
+  test('without an answer Save is usable again; a failed list read keeps the screen', async ({
+    page,
+    standin,
+  }) => {
+    await openBoard(page, '/#/committee/announcement-new')
+    await page.locator('input[name="Topic"]').fill('停電通知')
+    await page.locator('.rich-text-area .ProseMirror').click()
+    await page.keyboard.type('週日停電。')
+    // every try: the browser itself sends a POST again whose connection was dropped
+    standin.scenarios.add({ method: 'POST', path: 'Committee/Announce', noAnswer: true })
+    const save = page.locator('[data-screen="announcement-new"] [data-action="save"]')
+    await save.click()
+    await expect
+      .poll(() => standin.log.filter((e) => e.method === 'POST' && e.noAnswer).length)
+      .toBeGreaterThan(0)
+    await expect(save).not.toHaveClass(/is-loading/)
+    await expect(page.locator('input[name="Topic"]')).toHaveValue('停電通知')
+    standin.scenarios.clear()
+
+    standin.scenarios.add({ method: 'GET', path: 'Committee/Announce', status: 500, times: 1 })
+    await page.locator('[data-screen="announcement-new"] [data-action="cancel"]').click()
+    await expect
+      .poll(() => standin.log.filter((e) => e.path === 'Committee/Announce' && e.status === 500).length)
+      .toBe(1)
+    await expect(page).toHaveURL(/announcement-new$/)
+    await expect(page.locator('[data-screen="announcement-new"]')).toBeVisible()
+  })
+})
+
 test.describe('the edit dialog', () => {
   test('sends the marked file first, replaces the post, and Cancel forgets the marks', async ({
     page,

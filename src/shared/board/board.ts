@@ -64,6 +64,12 @@ export interface BoardDescription {
   beforeEdit?(inj: Injector): Promise<Rec>
   /** the edit dialog's view and controller, loaded with the screens */
   editDialog(): Promise<EditDialog> | EditDialog
+  /** false: the body's embedded images are not listed as `ContentAttachmentIds` */
+  contentImages?: boolean
+  /** the dialog edits `scratch<Field>` on the post, set afresh at each opening; the marks stay on the copy */
+  scratchFields?: boolean
+  /** 'filled': a new post sends the fields the form received, in the order they were first filled */
+  createOrder?: 'filled'
 }
 
 export interface EditDialog {
@@ -172,10 +178,19 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
   }
 
   const contentIds = () =>
-    root().IsPhoneApp
+    desc.contentImages === false || root().IsPhoneApp
       ? []
       : ((root() as unknown as { getContentAttachmentIds?: () => number[] }).getContentAttachmentIds?.() ??
         [])
+
+  const scratchValues = (post: Rec) =>
+    Object.fromEntries(desc.fields.map((f) => [f.name, post[`scratch${f.name}`]]))
+
+  /** The fields the form has received, in the order the user first filled them. */
+  const filledOrder = (form: Rec) =>
+    Object.keys(toRaw(form))
+      .map((k) => desc.fields.find((f) => f.name === k))
+      .filter((f): f is FieldSpec => f != null)
 
   async function loadReplies(post: Rec): Promise<boolean> {
     try {
@@ -207,11 +222,16 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       return async (next?: string | null) => {
         const shown = new Set(scope.Query.map((p) => p))
         await load(next)
-        for (const post of scope.Query) if (!shown.has(post)) convert(post, extra)
+        for (const post of scope.Query) {
+          if (shown.has(post)) continue
+          convert(post, extra)
+          // the shared loader marks the links of `Message` only
+          if (desc.bodyField !== 'Message') prepareBody(post)
+        }
       }
     },
 
-    removePost: (scope: Scope<any>) => async (post: Rec, list: Rec[]) => {
+    removePost: (_scope?: Scope<any>) => async (post: Rec, list: Rec[]) => {
       const tr = inj.get('translator')
       const yes = await inj
         .get('dialogs')
@@ -227,7 +247,6 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       }
       const i = list.findIndex((p) => sameId(p.Id, post.Id))
       if (i >= 0) list.splice(i, 1)
-      void scope
     },
 
     editPost: (scope: Scope<ListScope>) => async (post: Rec) => {
@@ -241,6 +260,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
         return
       }
       post.tmpData = deepCopy(post)
+      if (desc.scratchFields) for (const f of desc.fields) post[`scratch${f.name}`] = post[f.name]
       editing = { post, list: scope.Query, dialog: null }
       const current = editing
       current.dialog = openDialog(inj, {
@@ -283,12 +303,13 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       if (scope.saving) return
       const post = scope.formData
       const copy: Rec = post.tmpData ?? {}
-      if (!(await formReady(scope, copy, 'edit'))) return
+      const values: Rec = desc.scratchFields ? { ...copy, ...scratchValues(post) } : copy
+      if (!(await formReady(scope, values, 'edit'))) return
       const held = editing
       const parts = postParts({
         mode: 'edit',
         fields: desc.fields,
-        values: copy,
+        values,
         removal: copy.DeletedAttachmentIds ?? [],
         toServerTime,
         contentAttachmentIds: contentIds(),
@@ -333,7 +354,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       if (!(await formReady(scope, form, 'create'))) return
       const parts = postParts({
         mode: 'create',
-        fields: desc.fields,
+        fields: desc.createOrder === 'filled' ? filledOrder(form) : desc.fields,
         values: form,
         toServerTime,
         contentAttachmentIds: contentIds(),

@@ -56,6 +56,32 @@ async function listScope() {
   }) as AnnouncementListScope & ReturnType<typeof createScope>
 }
 
+describe('announcement list', () => {
+  it("converts the board's further times on appended pages too, in the community's zone", async () => {
+    Object.assign(t.standin!.store.community, {
+      SystemTimeZoneId: 'Tokyo Standard Time',
+      SystemTimeZoneUtcOffSet: '+09:00',
+    })
+    const older = t.standin!.store.announcements.find((a) => a.Id === 5010)!
+    Object.assign(older, {
+      ActiveStartTime: '2026-01-10T23:30:00',
+      ActiveTime: '2026-01-12T08:00:00',
+      SecondPushTime: '2026-01-11T07:15:00',
+    })
+    await t.inj.get('userFactory').getProfileForDetail()
+    const scope = await listScope()
+    expect(scope.Query.map((p) => p.Id)).not.toContain(5010)
+    await scope.loadMore(scope.Links.Next)
+    const appended = scope.Query.find((p) => p.Id === 5010)!
+    expect([
+      appended.ActiveStartTime,
+      appended.ActiveTime,
+      appended.SecondPushTime,
+      appended.CreateTime,
+    ]).toEqual(['2026-01-11T00:30:00', '2026-01-12T09:00:00', '2026-01-11T08:15:00', '2026-01-06T09:10:00'])
+  })
+})
+
 describe('announcement replies', () => {
   it('reloads on each opening and ends with "No Comment" after the last delete', async () => {
     const scope = await listScope()
