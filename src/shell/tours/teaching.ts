@@ -99,6 +99,7 @@ export function createTeaching(inj: Injector): Teaching {
         view: TessivoLineDMView,
         controller: tessivoLineDMCtrl,
         closeOnOutside: false,
+        closeOnEsc: false,
         boxClass: 'service-box',
       })
     },
