@@ -79,6 +79,17 @@ describe('frame scope', () => {
     expect(scope.leftSidebarEnable).toBe(false)
   })
 
+  it('after a logout empties the profile, the Manage group is the open one again', async () => {
+    const { scope, root } = await setup()
+    root.user = { CommunitySubAccountId: 5001 } as never
+    await nextTick()
+    scope.toggleMenu(2)
+    for (const key of Object.keys(root.user!)) delete (root.user as Record<string, unknown>)[key]
+    await nextTick()
+    expect(scope.openGroup).toBe(6)
+    expect(scope.hasProfile).toBe(false)
+  })
+
   it.each([
     ['no profile', undefined, { demo: 0, defaultAvatar: true, photos: [], logoThumb: null }],
     ['an empty photo list', { CommunitySubAccountId: 5001, CommunitySubAccountPhotoThumbnailUris: [] }, { demo: 0, defaultAvatar: true }],

@@ -1,6 +1,7 @@
 // The frame's controller. Its scope is the parent of every screen's scope, so screens see `profile`,
 // `logout`, `toggleSidebar` and the rest. The profile-dependent parts follow `user` and `perms` of the
 // root as they change; before a profile is loaded they stay hidden.
+import { watch } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
 import type { RouteName, RouteParams } from '../../kernel/routes'
@@ -74,7 +75,8 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
   const root = inj.get('$root')
   const elsewhere = root as unknown as Elsewhere
   const state = inj.get('$state')
-  const user = (): Profile | undefined => root.user
+  // a logout empties the held record in place
+  const user = (): Profile | undefined => (root.user && Object.keys(root.user).length ? root.user : undefined)
 
   /** The route when it is part of the client, else the coming-soon page. */
   const target = (route: string, params: RouteParams = {}): [RouteName, RouteParams] =>
@@ -119,6 +121,14 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
     bannerMessage: () => elsewhere.iOSInAppMessage ?? '',
     showHelpNarrow: () => root.showQueryboolen !== false,
   })
+
+  // the header after a logout starts again with the Manage group open, as a rebuilt one would
+  watch(
+    () => Boolean(user()),
+    (loaded) => {
+      if (!loaded) scope.openGroup = START_GROUP
+    },
+  )
 
   scope.entryHref = (entry) => href(entry.route, entry.params)
   scope.homeHref = () => href('app.user.stream')
