@@ -31,6 +31,8 @@ export interface TourAdapter {
   start(steps: TourStep[], callbacks?: TourCallbacks): void
   /** ends a running tour without its callbacks */
   stop(): void
+  /** keeps a running tour out of sight (while a print runs) or shows it again */
+  setHidden(hidden: boolean): void
   readonly running: boolean
 }
 
@@ -56,6 +58,8 @@ function find(doc: Document, selector: string): HTMLElement | null {
 
 export function createBrowserTour(labels: () => TourLabels, doc: Document = document): TourAdapter {
   let run: { stop(): void } | null = null
+  let hidden = false
+  let layerOf: HTMLElement | null = null
 
   function start(steps: TourStep[], callbacks: TourCallbacks = {}) {
     run?.stop()
@@ -193,6 +197,8 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
 
     const handle = { stop: () => finish('stop') }
     run = handle
+    layerOf = layer
+    layer.hidden = hidden
     doc.body.appendChild(layer)
     doc.addEventListener('click', onClick, true)
     tick = setInterval(place, POLL_MS)
@@ -202,6 +208,10 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
   return {
     start,
     stop: () => run?.stop(),
+    setHidden(h) {
+      hidden = h
+      if (layerOf) layerOf.hidden = h
+    },
     get running() {
       return run !== null
     },
@@ -219,8 +229,12 @@ export function createFakeTour() {
       fake.callbacks = callbacks
       fake.running = true
     },
+    hidden: false,
     stop() {
       fake.running = false
+    },
+    setHidden(h: boolean) {
+      fake.hidden = h
     },
     finish() {
       fake.running = false
