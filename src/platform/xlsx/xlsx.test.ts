@@ -69,11 +69,31 @@ describe('spreadsheets', () => {
 
   it('downloads through the file saver under the usable name, sheet and 0 kept', async () => {
     const saver = createFakeFileSaver()
-    const name = await xlsx.download([{ name: '5/6 表', rows: [['住戶', '度數'], ['A', 0]] }], '5/6 表', saver)
+    const name = await xlsx.download(
+      [
+        {
+          name: '5/6 表',
+          rows: [
+            ['住戶', '度數'],
+            ['A', 0],
+          ],
+        },
+      ],
+      '5/6 表',
+      saver,
+    )
     expect(name).toBe('5_6 表.xlsx')
     expect(saver.saved.map((s) => s.fileName)).toEqual(['5_6 表.xlsx'])
     const sheets = await bundle.readWorkbook(new Uint8Array(await saver.saved[0].data.arrayBuffer()))
-    expect(sheets).toEqual([{ name: '5_6 表', rows: [['住戶', '度數'], ['A', 0]] }])
+    expect(sheets).toEqual([
+      {
+        name: '5_6 表',
+        rows: [
+          ['住戶', '度數'],
+          ['A', 0],
+        ],
+      },
+    ])
   })
 
   it('saves nothing when the library does not load, and its fake keeps what it would write', async () => {

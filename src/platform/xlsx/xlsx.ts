@@ -60,6 +60,7 @@ export function workbookSheets(sheets: SheetData[]): SheetData[] {
   return list.map((s, i) => ({ name: names[i], rows: s.rows }))
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const FILE_FORBIDDEN = /[\\/:*?"<>|\u0000-\u001f]/g
 const DEVICE_NAMES = /^(con|prn|aux|nul|com\d|lpt\d)$/i
 
@@ -68,8 +69,11 @@ const DEVICE_NAMES = /^(con|prn|aux|nul|com\d|lpt\d)$/i
  * blanks, not a device name, at most 200 characters before the extension, which is added when missing.
  */
 export function usableFileName(name: string, extension = '.xlsx'): string {
-  let base = String(name ?? '').replace(FILE_FORBIDDEN, '_').trim()
-  if (extension && base.toLowerCase().endsWith(extension.toLowerCase())) base = base.slice(0, -extension.length)
+  let base = String(name ?? '')
+    .replace(FILE_FORBIDDEN, '_')
+    .trim()
+  if (extension && base.toLowerCase().endsWith(extension.toLowerCase()))
+    base = base.slice(0, -extension.length)
   base = base.slice(0, 200).replace(/[. ]+$/, '')
   if (!base) base = 'workbook'
   if (DEVICE_NAMES.test(base)) base = `_${base}`
