@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { runController, startModules, type TestStart } from '../../../testkit'
+import { systemAnnouncementModule } from './module'
+import { SystemAnnouncementDetailCtrl, type SystemAnnouncementScope } from './controllers'
+
+const links = {
+  replaceElementA: (h: unknown) => h,
+  initALinkFunction() {},
+  PhotoFix() {},
+  openBlankWindow() {},
+}
+let t: TestStart
+let pushDialogs: string[]
+
+beforeEach(async () => {
+  pushDialogs = []
+  t = await startModules({
+    modules: [systemAnnouncementModule],
+    standin: true,
+    instances: {
+      elementAToBlankFactory: links as never,
+      notificationDialogModelFactory: {
+        notRead: () => pushDialogs.push('notRead'),
+        noPermission: () => pushDialogs.push('noPermission'),
+      },
+    },
+  })
+  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
+})
+afterEach(() => t.stop())
+
+async function open(selectId: string) {
+  const scope = runController(SystemAnnouncementDetailCtrl, {
+    inj: t.inj,
+    params: { selectId },
+  }) as SystemAnnouncementScope
+  for (let i = 0; i < 30 && !scope.Query.length && !pushDialogs.length; i++)
+    await new Promise((r) => setTimeout(r, 10))
+  return scope
+}
+
+describe('the system announcement', () => {
+  it("keeps the server's time in another zone and never offers a switch", async () => {
+    Object.assign(t.standin!.store.community, {
+      SystemTimeZoneId: 'Tokyo Standard Time',
+      SystemTimeZoneUtcOffSet: '+09:00',
+    })
+    await t.inj.get('userFactory').getProfileForDetail()
+    const dto = { ...t.standin!.store.systemAnnouncements[0] }
+    t.standin!.scenarios.add({
+      path: 'System/AnnouncePushData',
+      body: {
+        Data: [
+          { IsNeedSwitch: true, CommunityName: 'x', CommunityAccountName: 'y', Uuid: 'z', DataGetDto: dto },
+        ],
+      },
+    })
+    const scope = await open('301')
+    expect(scope.Query[0]).toMatchObject({ Topic: '系統維護通知', Time: '2026-01-20T22:30:00' })
+    expect(pushDialogs).toEqual([])
+  })
+
+  it.each(['-1', 'x', ''])('refuses the id %j without a request', async (id) => {
+    await open(id)
+    expect(pushDialogs).toEqual(['notRead'])
+    expect(t.standin!.log.filter((e) => e.path === 'System/AnnouncePushData')).toEqual([])
+  })
+})
