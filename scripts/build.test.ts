@@ -112,8 +112,9 @@ describe('screens that load on first use', () => {
   })
 
   it('puts widgets that only screens use in the widgets bundle, reading the configuration from app.js', () => {
-    expect([...report.registry.libraries].map(([l, names]) => [l, [...names].sort()])).toEqual([
-      ['element-plus', ['ElMessage', 'useZIndex']],
+    // useZIndex, which the client script carries, is read from it directly
+    expect([...report.registry.libraries].map(([l, names]) => [l, [...names]])).toEqual([
+      ['element-plus', ['ElMessage']],
     ])
     const widgets = bundle('widgets').modules.map((m) => path.relative(ROOT, m))
     const shared = [...report.registry.modules.values()].map((m) => path.relative(ROOT, m.file))

@@ -298,7 +298,7 @@ async function buildClientScript(
       const { modules, usesWidgets } = await buildBundle(
         s.name,
         registerSource(s.name, s.entry),
-        sharedModulesPlugin({ own, registry, screens: true }),
+        sharedModulesPlugin({ own, registry, screens: true, carried: (f) => inApp.has(f) }),
       )
       built.push({
         name: s.name,

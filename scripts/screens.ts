@@ -314,6 +314,8 @@ export function sharedModulesPlugin(o: {
   registry: SharedRegistry
   /** screens: libraries come from the widgets bundle */
   screens?: boolean
+  /** files of the client script */
+  carried?: (file: string) => boolean
 }): SharedModulesPlugin {
   const finder = new ExportFinder()
   // Names are kept only for modules that the bundle renders: the build reads more than it keeps.
@@ -370,11 +372,16 @@ export function sharedModulesPlugin(o: {
             }
             continue
           }
-          // a screen's library import stays whole: the widgets bundle sorts its names out
-          const groups =
-            o.screens && libraryOf(node.source.value)
-              ? [{ source: node.source.value as string, specifiers: node.specifiers ?? [] }]
-              : await regroup(node, id, resolve, finder)
+          let groups = await regroup(node, id, resolve, finder)
+          const library: string | undefined = o.screens ? libraryOf(node.source.value) : undefined
+          if (library) {
+            // A screen reads a widget from the client script when it carries the widget, else from the widgets
+            // bundle, which reads the rest of the library from the client script in turn.
+            const rest = groups.filter((g) => !(path.isAbsolute(g.source) && o.carried?.(g.source)))
+            groups = groups.filter((g) => !rest.includes(g))
+            const specifiers = rest.flatMap((g) => g.specifiers.map((sp) => sp.original ?? sp))
+            if (specifiers.length) groups.push({ source: node.source.value, specifiers })
+          }
           let changed = groups.length > 1 || groups[0].source !== node.source.value
           const texts: string[] = []
           for (const g of groups) {
@@ -446,8 +453,8 @@ async function regroup(
         target = found.file
         spec =
           s.type === 'ExportSpecifier'
-            ? { type: s.type, local: { name: found.name }, exported: s.exported }
-            : { type: s.type, imported: { name: found.name }, local: s.local }
+            ? { type: s.type, local: { name: found.name }, exported: s.exported, original: s }
+            : { type: s.type, imported: { name: found.name }, local: s.local, original: s }
       }
     }
     groups.set(target, [...(groups.get(target) ?? []), spec])
