@@ -33,7 +33,10 @@ export function configureRequests(inj: Injector): void {
       const token = tokens.getToken()
       const base = originOf(config.API_URI)
       const to = originOf(joinUrl(config.API_URI, req.url))
-      if (token && base !== null && to === base) req.headers = { ...req.headers, Authorization: `Bearer ${token}` }
+      // a request that names its own token (the mailed reset link's) keeps it
+      const own = Object.keys(req.headers ?? {}).some((h) => h.toLowerCase() === 'authorization')
+      if (token && !own && base !== null && to === base)
+        req.headers = { ...req.headers, Authorization: `Bearer ${token}` }
       return req
     },
   })

@@ -9,12 +9,21 @@ import { configureRequests, sessionServices } from '../session/requests'
 import { committeeModule } from '../features/committee/module'
 import { announcementModule } from '../features/committee/announcement/module'
 import { systemAnnouncementModule } from '../features/committee/system-announcement/module'
+import { meetingRecordModule } from '../features/committee/meeting-record/module'
+import { messengerModule } from '../features/committee/messenger/module'
+import { journalModule } from '../features/committee/journal/module'
+import { purchaseModule } from '../features/committee/purchase/module'
 import { familyModule } from '../features/family/module'
+import { packageModule } from '../features/family/package/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { userSettingModule } from '../session/setting/module'
+import { pushModule } from './push/module'
 import { sessionModule } from '../session/module'
+import { loginModule } from '../session/login/module'
+import { accountStatesModule } from '../session/account-states/module'
+import { userStreamModule } from '../session/stream/module'
 import { rootModule } from './rootModule'
 import { runBlock } from './runBlock'
 import ComingSoonView from '../views/comingsoon.vue'
@@ -22,7 +31,6 @@ import NotExistView from '../views/notexist.vue'
 import ErrorView from '../views/error.vue'
 import UpdateAppView from '../views/update-app.vue'
 import { UpdateAppCtrl } from './connection/UpdateAppCtrl'
-import LoginPageView from '../views/login/login-page.vue'
 import './services'
 
 declare module '../kernel/injector' {
@@ -37,7 +45,6 @@ declare module '../kernel/routes' {
     'app.notexist': true
     'app.error': true
     'app.update-app': true
-    'app.login-page': true
   }
 }
 
@@ -52,7 +59,6 @@ export const shellRoutes = [
     controller: UpdateAppCtrl,
     access: 'public',
   }),
-  defineRoute({ name: 'app.login-page', url: '/login', view: LoginPageView, access: 'public' }),
 ]
 
 /**
@@ -60,10 +66,16 @@ export const shellRoutes = [
  * last only until the features that require them exist.
  */
 export const featureModules: ModuleDef[] = [
+  pushModule,
   userSettingModule,
+  accountStatesModule, userStreamModule,
   committeeModule,
   announcementModule,
   systemAnnouncementModule,
+  meetingRecordModule,
+  messengerModule,
+  journalModule,
+  purchaseModule,
   familyModule,
   socialityModule,
   homeControlModule,
@@ -78,7 +90,7 @@ export const featureModules: ModuleDef[] = [
 export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef {
   return defineModule({
     name: 'velmaroApp',
-    requires: [rootModule, utilityModule, dirtyModule, sessionModule, ...features],
+    requires: [rootModule, utilityModule, dirtyModule, sessionModule, loginModule, ...features],
     services: {
       checkStatus: (inj) => checkStatusFactory(inj.get('$root')),
       ...sessionServices,

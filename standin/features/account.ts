@@ -7,8 +7,11 @@ import type { Store } from '../store'
 export function currentAccount(ctx: RouteCtx) {
   const claims = ctx.auth()
   const login = ctx.store.logins.find((l) => String(l.LoginId) === claims.sub)
-  const sub = login?.subAccounts.find((s) => s.CommunityAccountId === claims.accountId)
-  const account = ctx.store.accounts.find((a) => a.CommunityAccountId === claims.accountId)
+  // a token issued before the login was bound (account 0) acts as its first account once bound
+  const sub =
+    login?.subAccounts.find((s) => s.CommunityAccountId === claims.accountId) ??
+    (claims.accountId === 0 ? login?.subAccounts[0] : undefined)
+  const account = ctx.store.accounts.find((a) => a.CommunityAccountId === sub?.CommunityAccountId)
   if (!login || !sub || !account) throw new Failure(401, 'Unknown account')
   return { login, sub, account }
 }

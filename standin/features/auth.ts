@@ -14,11 +14,14 @@ function refresh(ctx: RouteCtx) {
   if (claims.exp + RENEWAL_WINDOW_SECONDS <= Date.now() / 1000) return fail(400, 'expired.')
   const login = ctx.store.logins.find((l) => String(l.LoginId) === claims.sub)
   if (!login) return fail(400, 'invalid user')
-  const bound = login.subAccounts.some((s) => s.CommunityAccountId === claims.accountId)
+  // a token issued before the login was bound (account 0) renews as its first account
+  const accountId =
+    claims.accountId === 0 && login.subAccounts[0] ? login.subAccounts[0].CommunityAccountId : claims.accountId
+  const bound = login.subAccounts.some((s) => s.CommunityAccountId === accountId)
   if (!bound && login.subAccounts.length > 0) return fail(400, 'invalid name')
   return {
     status: 200,
-    body: { access_token: ctx.issueToken({ sub: claims.sub, accountId: claims.accountId }) },
+    body: { access_token: ctx.issueToken({ sub: claims.sub, accountId }) },
   }
 }
 

@@ -1,0 +1,6 @@
+// The home page's screen, loaded on first entry.
+import View from '../../views/user/stream.vue'
+import { UserStreamCtrl } from './controllers'
+
+export const view = View
+export const controller = UserStreamCtrl
