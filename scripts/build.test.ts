@@ -145,7 +145,7 @@ describe('screens that load on first use', () => {
     }
     const app = win.fixtureApp
     const screens = await app.module.routes[0].load()
-    expect(appended).toEqual([`bundles/${name}.css`, 'bundles/widgets.js', `bundles/${name}.js`])
+    expect(appended).toEqual(['bundles/widgets.js', `bundles/${name}.css`, `bundles/${name}.js`])
     expect(await app.module.routes[0].load()).toBe(screens)
 
     const scope: Record<string, unknown> = {}

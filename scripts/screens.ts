@@ -267,8 +267,9 @@ class ExportFinder {
             })
     const follow = async (node: Record<string, any>, inner: string) => {
       const target = this.skippable(file) ? await from(node) : null
-      return (target && (await this.find(target, inner, resolve, depth + 1))) ?? { file, name }
+      return (target ? await this.find(target, inner, resolve, depth + 1) : null) ?? { file, name }
     }
+
     for (const node of this.body(file)) {
       if (node.type === 'ExportNamedDeclaration') {
         const d = node.declaration
@@ -290,7 +291,7 @@ class ExportFinder {
     if (!this.skippable(file)) return stars.length ? { file, name } : null
     for (const node of stars) {
       const target = await from(node)
-      const found = target && (await this.find(target, name, resolve, depth + 1))
+      const found = target ? await this.find(target, name, resolve, depth + 1) : null
       if (found) return found
     }
     return null

@@ -73,8 +73,8 @@ export async function loadScreens<T = unknown>(
   name: string,
   opts: { style?: boolean; needs?: string[] } = {},
 ): Promise<T> {
-  const style = opts.style ? loadStyle(name) : undefined
-  await Promise.all((opts.needs ?? []).map((n) => loadBundle(n)))
-  const [screens] = await Promise.all([loadBundle<T>(name), style])
+  // the style sheet comes in while the scripts run in order; one promise, so neither failure goes unheard
+  const script = Promise.all((opts.needs ?? []).map((n) => loadBundle(n))).then(() => loadBundle<T>(name))
+  const [screens] = await Promise.all([script, opts.style ? loadStyle(name) : undefined])
   return screens
 }
