@@ -7,6 +7,7 @@ import { HttpError, type HttpResponse } from '../shared/http'
 import { REGISTRATION_ORDER } from '../languages/catalogData'
 import { tokenIsValid } from './storeFileFactory'
 import type { PermissionsRecord, Profile } from './profile'
+import { deviceRegistration } from './notification/registration'
 
 export const REFRESH_EVERY_MS = 1_800_000
 export const REFRESH_RETRY_MS = 3_000
@@ -292,12 +293,8 @@ export function userFactory(inj: Injector): UserFactory {
     },
 
     // Device registration is sent only in the phone app; in a browser a logout ends at once.
-    RegisterDevice(action) {
-      if (action === 3) errorLogout()
-    },
-    ClearBadge(action) {
-      if (action === 3) errorLogout()
-    },
+    RegisterDevice: (action) => deviceRegistration(inj).RegisterDevice(action),
+    ClearBadge: (action) => void deviceRegistration(inj).ClearBadge(action),
 
     afterLogin() {
       user.getProfile().catch(() => undefined)

@@ -3,11 +3,14 @@
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
 import { utilityModule, dirtyModule } from '../../shared/module'
+import { settingRoute } from './routes'
+import { settingFactory } from './settingFactory'
 
 export const userRoute = defineRoute({ name: 'app.user', abstract: true, access: 'user' })
 
 export const userSettingModule = defineModule({
   name: 'velmaroApp.user.setting',
   requires: ['velmaroApp.committee', utilityModule, dirtyModule],
-  routes: [userRoute],
+  services: { settingFactory },
+  routes: [userRoute, settingRoute],
 })
