@@ -89,7 +89,9 @@ test.describe('forced update', () => {
     await expect(screen).toContainText('請更新應用程式')
     // an opaque cover over the frame and the route: what lies under the header's corner is the screen
     expect(
-      await page.evaluate(() => Boolean(document.elementFromPoint(20, 20)?.closest('[data-page=update-app]'))),
+      await page.evaluate(() =>
+        Boolean(document.elementFromPoint(20, 20)?.closest('[data-page=update-app]')),
+      ),
     ).toBe(true)
     await screen.getByRole('button').click()
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([

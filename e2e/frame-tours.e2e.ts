@@ -25,7 +25,9 @@ test.describe('tutorials', () => {
     await page.locator('#community-manage').click()
 
     // the community screen's buttons; a step whose element is missing offers its Next button instead
-    await expect(tourText(page)).toHaveText('列印簽到 QRcode(供「Kivvo勤務」APP 簽到使用)', { timeout: 10_000 })
+    await expect(tourText(page)).toHaveText('列印簽到 QRcode(供「Kivvo勤務」APP 簽到使用)', {
+      timeout: 10_000,
+    })
     await page.locator('.tour-next').click()
     await expect(tourText(page)).toHaveText('編輯社區基本資料', { timeout: 10_000 })
     await expect(page.locator('.tour-skip')).toHaveCount(0)
@@ -74,7 +76,9 @@ test.describe('tutorials', () => {
     // a browser opens the manual in a window of its own
     const asked = page.context().waitForEvent('request', (r) => r.url().includes('/Community/download/sop/'))
     await page.locator('[data-manual=TessivoCommunityManageSOP]').click()
-    expect(new URL((await asked).url()).pathname).toBe('/Community/download/sop/TessivoCommunityManageSOP_en.pdf')
+    expect(new URL((await asked).url()).pathname).toBe(
+      '/Community/download/sop/TessivoCommunityManageSOP_en.pdf',
+    )
     await expect(page.locator('[data-part=teaching]')).toBeVisible()
   })
 

@@ -25,7 +25,9 @@ describe('focus-me', () => {
   it('focuses on the next turn each time the value becomes "true"', async () => {
     vi.useFakeTimers()
     const value = ref('false')
-    const el = mount(() => withDirectives(h('input', { id: 'f' }), [[resolveDirective('focus-me')!, value.value]]))
+    const el = mount(() =>
+      withDirectives(h('input', { id: 'f' }), [[resolveDirective('focus-me')!, value.value]]),
+    )
     const input = el.querySelector('input')!
     vi.runAllTimers()
     expect(document.activeElement).not.toBe(input)

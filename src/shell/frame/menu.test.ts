@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { MENU, visibleMenu } from './menu'
 import type { PermissionsRecord } from '../../session/profile'
 
-const perms = (grants: Record<string, Record<string, unknown>>): PermissionsRecord => ({ Permissions: grants as never })
+const perms = (grants: Record<string, Record<string, unknown>>): PermissionsRecord => ({
+  Permissions: grants as never,
+})
 
 /** group label -> entry labels */
 const shown = (p: PermissionsRecord | undefined) =>
@@ -12,10 +14,18 @@ describe('menu visibility', () => {
   it.each([
     ['no profile yet', undefined, {}],
     ['no group flag', perms({ CommitteeAnnounce: { CanRead: true } }), {}],
-    ['group flag without entry flags: the group over an empty list', perms({ MenuCommunity: { CanRead: true } }), { Community: [] }],
+    [
+      'group flag without entry flags: the group over an empty list',
+      perms({ MenuCommunity: { CanRead: true } }),
+      { Community: [] },
+    ],
     [
       'group and entry flag',
-      perms({ MenuCommunity: { CanRead: true }, CommitteeAnnounce: { CanRead: true }, CommitteeFee: { CanRead: false } }),
+      perms({
+        MenuCommunity: { CanRead: true },
+        CommitteeAnnounce: { CanRead: true },
+        CommitteeFee: { CanRead: false },
+      }),
       { Community: ['Announcement'] },
     ],
     [
@@ -30,12 +40,20 @@ describe('menu visibility', () => {
     ],
     [
       'a flag that is not exactly true is not granted',
-      perms({ MenuManage: { CanRead: 'true' }, MenuFamily: { CanRead: 1 }, MenuSociality: { CanRead: true } }),
+      perms({
+        MenuManage: { CanRead: 'true' },
+        MenuFamily: { CanRead: 1 },
+        MenuSociality: { CanRead: true },
+      }),
       { Sociality: [] },
     ],
     [
       'the contract store sits with the forums',
-      perms({ MenuSociality: { CanRead: true }, FamilyContractStore: { CanRead: true }, MenuFamily: { CanRead: false } }),
+      perms({
+        MenuSociality: { CanRead: true },
+        FamilyContractStore: { CanRead: true },
+        MenuFamily: { CanRead: false },
+      }),
       { Sociality: ['Contract Store'] },
     ],
   ])('%s', (_name, p, expected) => {
@@ -57,10 +75,17 @@ describe('menu visibility', () => {
     ])
     expect(menu.map((g) => g.entries.length)).toEqual([9, 3, 2, 4])
     const fin = menu[0].entries.find((e) => e.label === 'Financial Record')
-    expect(fin).toMatchObject({ route: 'app.committee.financial-record', params: { PageNumber: '1', PageSize: '10' } })
+    expect(fin).toMatchObject({
+      route: 'app.committee.financial-record',
+      params: { PageNumber: '1', PageSize: '10' },
+    })
     // the elements the tours click
-    expect(menu[3].entries.map((e) => e.id)).toEqual(['community-manage', 'account-manage', undefined, 'sign-record'])
+    expect(menu[3].entries.map((e) => e.id)).toEqual([
+      'community-manage',
+      'account-manage',
+      undefined,
+      'sign-record',
+    ])
     expect(menu[3].id).toBe('MenuManage')
   })
-
 })

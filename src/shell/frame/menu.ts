@@ -97,8 +97,20 @@ export const MENU: readonly MenuGroup[] = [
     id: 'MenuManage',
     icon: 'setting',
     entries: [
-      read('Community Manage', 'app.manage.community-manage', 'CommunityManageAuthority', 'school', 'community-manage'),
-      read('Account Manage', 'app.manage.account-manage', 'AccountManageAuthority', 'avatar', 'account-manage'),
+      read(
+        'Community Manage',
+        'app.manage.community-manage',
+        'CommunityManageAuthority',
+        'school',
+        'community-manage',
+      ),
+      read(
+        'Account Manage',
+        'app.manage.account-manage',
+        'AccountManageAuthority',
+        'avatar',
+        'account-manage',
+      ),
       read('Patrol', 'app.manage.patrol', 'CommitteePatrolRecord', 'guide'),
       read(
         'Guard Sign Record',

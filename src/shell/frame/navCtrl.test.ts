@@ -50,7 +50,9 @@ describe('frame scope', () => {
   it('leads an entry to its route, or to the coming-soon page while its screen is not part of the client', async () => {
     const { scope } = await setup()
     expect(scope.entryHref(entry('Financial Record'))).toMatch(/^#?\/committee\/financial-record\/1\/10$/)
-    expect(scope.entryHref({ ...entry('Announcement'), route: 'app.committee.not-built' })).toMatch(/^#?\/comingsoon$/)
+    expect(scope.entryHref({ ...entry('Announcement'), route: 'app.committee.not-built' })).toMatch(
+      /^#?\/comingsoon$/,
+    )
   })
 
   it('side panel: each choice clears the push marker, changes the route and flips the panel and help button', async () => {
@@ -92,10 +94,17 @@ describe('frame scope', () => {
 
   it.each([
     ['no profile', undefined, { demo: 0, defaultAvatar: true, photos: [], logoThumb: null }],
-    ['an empty photo list', { CommunitySubAccountId: 5001, CommunitySubAccountPhotoThumbnailUris: [] }, { demo: 0, defaultAvatar: true }],
+    [
+      'an empty photo list',
+      { CommunitySubAccountId: 5001, CommunitySubAccountPhotoThumbnailUris: [] },
+      { demo: 0, defaultAvatar: true },
+    ],
     [
       'a first photo without an address',
-      { CommunitySubAccountId: 5001, CommunitySubAccountPhotoThumbnailUris: [{ Uri: '' }, { Uri: '/p/2.png' }] },
+      {
+        CommunitySubAccountId: 5001,
+        CommunitySubAccountPhotoThumbnailUris: [{ Uri: '' }, { Uri: '/p/2.png' }],
+      },
       { defaultAvatar: true, photos: ['/p/2.png'] },
     ],
     [
@@ -122,7 +131,9 @@ describe('frame scope', () => {
     expect(errorLogout).toHaveBeenCalledTimes(1)
     expect(inj.get('dialogHost').stack).toHaveLength(0)
     scope.callGoogleDocument()
-    expect((inj.get('windowOpener') as unknown as { opened: string[] }).opened).toEqual(['https://forms.example/signup'])
+    expect((inj.get('windowOpener') as unknown as { opened: string[] }).opened).toEqual([
+      'https://forms.example/signup',
+    ])
   })
 })
 

@@ -66,7 +66,8 @@ const addresses = (list: UriRecord[] | undefined) =>
   (list ?? []).map((r) => r?.Uri).filter((u): u is string => typeof u === 'string' && u !== '')
 
 function defineGetters<T extends object>(target: T, getters: Record<string, () => unknown>) {
-  for (const [key, get] of Object.entries(getters)) Object.defineProperty(target, key, { get, enumerable: true })
+  for (const [key, get] of Object.entries(getters))
+    Object.defineProperty(target, key, { get, enumerable: true })
 }
 
 /** Fills the frame's scope, which the start-up makes before any screen. */

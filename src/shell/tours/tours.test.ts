@@ -49,7 +49,9 @@ describe('tour steps by layout', () => {
 
   it('waits where the previous step opened a route or a dialog', () => {
     expect(tourSteps(2, true).map((s) => s.wait ?? 0)).toEqual([0, 1000, 3000, 0, 0, 0, 0, 0, 0, 0, 0])
-    expect(tourSteps(3, false).map((s) => s.wait ?? 0)).toEqual([0, 1000, 1000, 2000, 0, 1000, 1000, 0, 3000, 0])
+    expect(tourSteps(3, false).map((s) => s.wait ?? 0)).toEqual([
+      0, 1000, 1000, 2000, 0, 1000, 1000, 0, 3000, 0,
+    ])
   })
 
   it('points the first-use hint at the help button of the layout', () => {

@@ -131,7 +131,12 @@ export function tourSteps(tour: TourNumber, wide: boolean): TourStepDef[] {
 
 /** The first-use hint: one click on the help button of the layout, without Skip or Next. */
 export function hintStep(wide: boolean): TourStepDef {
-  return { event: 'click', element: wide ? '#show-query' : '#show-query-1', text: '請按「？」開始使用教學', skip: false }
+  return {
+    event: 'click',
+    element: wide ? '#show-query' : '#show-query-1',
+    text: '請按「？」開始使用教學',
+    skip: false,
+  }
 }
 
 /** Ready for the overlay: texts and Next labels looked up in the current language. */
