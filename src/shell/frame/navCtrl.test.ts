@@ -61,9 +61,9 @@ describe('frame scope', () => {
     scope.toggleSidebar()
     expect(scope.leftSidebarEnable).toBe(true)
     expect(root.showQueryboolen).toBe(false)
-    ;(root as unknown as Record<string, unknown>).PushNotificationType = 1
+    root.PushNotificationType = 1
     scope.chooseEntry(entry('Financial Record'))
-    expect((root as unknown as Record<string, unknown>).PushNotificationType).toBeUndefined()
+    expect(root.PushNotificationType).toBeUndefined()
     expect(scope.leftSidebarEnable).toBe(false)
     expect(root.showQueryboolen).toBe(true)
     await vi.waitFor(() => expect(state.current.def?.name).toBe('app.committee.financial-record'))

@@ -13,14 +13,6 @@ import { openLogout } from './logout'
 export const COMING_SOON = 'app.comingsoon'
 export const OVER_X = 'over-x'
 
-/** Values of other parts of the client that the frame reads or clears, when they are there. */
-interface Elsewhere {
-  PushNotificationType?: unknown
-  iOSInAppTitle?: string
-  iOSInAppMessage?: string
-  clickPushSomething?: () => void
-}
-
 export interface NavScope {
   leftSidebarEnable: boolean
   /** the group whose entry lists are open */
@@ -74,7 +66,6 @@ function defineGetters<T extends object>(target: T, getters: Record<string, () =
 export function navCtrl(frame: Scope<object>, inj: Injector): void {
   const scope = frame as Scope<NavScope>
   const root = inj.get('$root')
-  const elsewhere = root as unknown as Elsewhere
   const state = inj.get('$state')
   // a logout empties the held record in place
   const user = (): Profile | undefined => (root.user && Object.keys(root.user).length ? root.user : undefined)
@@ -118,8 +109,8 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
       return 0
     },
     loading: () => root.Loading,
-    bannerTitle: () => elsewhere.iOSInAppTitle ?? '',
-    bannerMessage: () => elsewhere.iOSInAppMessage ?? '',
+    bannerTitle: () => root.iOSInAppTitle ?? '',
+    bannerMessage: () => root.iOSInAppMessage ?? '',
     showHelpNarrow: () => root.showQueryboolen !== false,
   })
 
@@ -141,7 +132,7 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
   }
 
   const flip = (route?: string, params?: RouteParams) => {
-    elsewhere.PushNotificationType = undefined
+    root.PushNotificationType = undefined
     if (route) go(route, params)
     scope.leftSidebarEnable = !scope.leftSidebarEnable
     const doc = globalThis.document
@@ -174,6 +165,6 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
   }
   scope.teaching = () => root.teaching()
   scope.callMe = () => root.callMe()
-  scope.clickBanner = () => elsewhere.clickPushSomething?.()
+  scope.clickBanner = () => root.clickPushSomething?.()
   scope.reload = () => globalThis.location?.reload()
 }
