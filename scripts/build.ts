@@ -217,6 +217,19 @@ const carriedFiles = (chunk: OutputChunk) =>
 
 const ROUNDS = 3
 
+async function mapLimit<T, R>(items: T[], limit: number, run: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length)
+  let next = 0
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++
+      out[i] = await run(items[i])
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker))
+  return out
+}
+
 /**
  * The client script and the bundles of the screens it loads on first use. The client script is built first to
  * learn what it carries; the bundles read all of that from it, and it is built again with the registry that
@@ -289,9 +302,9 @@ async function buildClientScript(
 
   for (let round = 1; ; round++) {
     registry = new SharedRegistry(ROOT)
-    built = []
     const inApp = carried
-    for (const s of screens) {
+    // Screen bundles are independent of one another: a few at a time keeps the build fast as features arrive.
+    built = await mapLimit(screens, 4, async (s) => {
       const folder = s.folder + path.sep
       const own = (file: string) =>
         !inApp.has(file) && (file.startsWith(folder) || (file.startsWith(views) && !file.startsWith(parts)))
@@ -300,13 +313,13 @@ async function buildClientScript(
         registerSource(s.name, s.entry),
         sharedModulesPlugin({ own, registry, screens: true, carried: (f) => inApp.has(f) }),
       )
-      built.push({
+      return {
         name: s.name,
         style: fs.existsSync(path.join(out, 'bundles', `${s.name}.css`)),
         needs: usesWidgets ? [WIDGETS] : [],
         modules,
-      })
-    }
+      }
+    })
     const widgets = registry.widgetsSource()
     if (widgets) {
       const { modules } = await buildBundle(
