@@ -2,6 +2,7 @@
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
 import { installPhoneFake } from './support/phone'
+import { installPushFake, tapPush } from './committee-announcement-push'
 import { OTHER_ACCOUNT_POST_ID } from '../standin/features/committee-announcement'
 
 async function openDetail(page: Page, id: string | number) {
@@ -66,33 +67,12 @@ test.describe('the pushed announcement of another account, or none', () => {
 test.describe('the route a push of type 1 names', () => {
   test('a tapped push of type 1 in the phone app opens its announcement', async ({ page, context }) => {
     await installPhoneFake(context)
-    // the native push service: the test taps a notification through it
-    await context.addInitScript(() => {
-      const listeners: Record<string, ((d: unknown) => void)[]> = {}
-      const w = window as unknown as Record<string, unknown>
-      w.phonePush = {
-        createChannel: (_c: unknown, ok: () => void) => ok(),
-        init: () => ({
-          on: (event: string, cb: (d: unknown) => void) => (listeners[event] ??= []).push(cb),
-          finish: (ok: () => void) => ok(),
-          unregister: (ok: () => void) => ok(),
-        }),
-      }
-      w.__tapPush = (data: unknown) => {
-        for (const cb of listeners.notification ?? [])
-          cb({ title: '社區公告', message: '', additionalData: data })
-        return (listeners.notification ?? []).length
-      }
-    })
+    await installPushFake(context)
     await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
     await signIn(page, { path: '/#/committee/announcement' })
     await expect(page.locator('[data-part="post"]')).toHaveCount(10)
     await expect
-      .poll(() =>
-        page.evaluate(() =>
-          (window as any).__tapPush({ PushNotificationType: 1, ForeignDataList: '[5024]' }),
-        ),
-      )
+      .poll(() => tapPush(page, '社區公告', { PushNotificationType: 1, ForeignDataList: '[5024]' }))
       .toBeGreaterThan(0)
     await expect(page).toHaveURL(/#\/committee\/announcement-detail\/5024$/)
     await expect(page.locator('[data-part="post"]')).toHaveCount(1)

@@ -1,6 +1,8 @@
 // The system announcement viewer: read-only, its time as the server wrote it.
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
+import { installPhoneFake } from './support/phone'
+import { installPushFake, tapPush } from './committee-announcement-push'
 
 async function openViewer(page: Page, id: number | string) {
   await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
@@ -45,5 +47,18 @@ test.describe('the system announcement', () => {
     page = await browser.newPage({ locale: 'zh-TW' })
     await openViewer(page, 999)
     await expect(page.locator('.dialog-box')).toContainText('您登入的帳號無法觀看此訊息。')
+  })
+
+  test('a tapped push of type 0 in the phone app opens the viewer', async ({ page, context }) => {
+    await installPhoneFake(context)
+    await installPushFake(context)
+    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
+    await signIn(page, { path: '/#/committee/announcement' })
+    await expect(page.locator('[data-part="post"]')).toHaveCount(10)
+    await expect
+      .poll(() => tapPush(page, '系統公告', { PushNotificationType: 0, ForeignDataList: [302] }))
+      .toBeGreaterThan(0)
+    await expect(page).toHaveURL(/#\/system-announcement-detail\/302$/)
+    await expect(page.locator('.board-topic')).toHaveText('新功能上線：包裹通知')
   })
 })
