@@ -138,7 +138,7 @@ export default defineFeature({
       {
         LoginId: APPLE_LOGIN.LoginId,
         Email: APPLE_LOGIN.Email,
-        Password: '',
+        Password: samplePassword(),
         AccountProviderType: 1,
         subAccounts: [sub(34, 1001, '周幹事')],
       },

@@ -90,7 +90,7 @@ interface ReturnMessage {
  * hands it to the opener and closes; in any case the answer leaves the address (a token in the
  * address would stay in the history). Returns true when the address held an answer.
  */
-export function takeReturnFromAddress(win: Window = window): boolean {
+export function takeReturnFromAddress(win: Window = globalThis.window): boolean {
   const params = readReturn(win.location.hash)
   if (!params) return false
   win.history.replaceState(null, '', `${win.location.pathname}${win.location.search}#/login`)
@@ -111,8 +111,8 @@ function randomState(): string {
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
 }
 
-export function createBrowserOAuth(win: Window = window): OAuthAdapter {
-  const bridge = win.phoneBridge
+export function createBrowserOAuth(win: Window = globalThis.window): OAuthAdapter {
+  const bridge = win?.phoneBridge
   return {
     nativeGoogle: bridge?.googleSignIn ?? null,
     nativeApple: bridge?.appleSignIn ?? null,
