@@ -3,7 +3,7 @@
 import type { Injector } from '../../kernel/injector'
 import { createScope, type Scope } from '../../kernel/scope'
 import { openDialog, type DialogScope } from '../../kernel/dialog'
-import LogoutView from '../../views/frame/logout-confirm.vue'
+import LoginModalView from '../../views/login/login-modal.vue'
 
 export const BODY_RELATIVE_MS = 200
 
@@ -30,9 +30,10 @@ export function LogoutCtrl(scope: Scope<LogoutScope & DialogScope>, inj: Injecto
 export function openLogout(inj: Injector): void {
   openDialog(inj, {
     scope: createScope(),
-    view: LogoutView,
+    // the sign-in dialog's template, on its logout panel
+    view: LoginModalView,
     controller: LogoutCtrl,
     closeOnOutside: true,
-    boxClass: 'logout-box',
+    boxClass: 'login-box',
   })
 }
