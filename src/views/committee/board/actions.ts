@@ -22,6 +22,12 @@ export interface BoardPostActions {
   editReply(reply: Rec): unknown
   removeReply(reply: Rec, post: Rec): unknown
   openAttachment(uri: string, name: string): unknown
+  /** the post's rich-text field, `Message` when not given */
+  bodyField?: string
+  /** the delete control's text and title, "Delete" when not given */
+  removeLabel?: string
+  /** the reply edit box's error text stands untranslated */
+  plainReplyError?: boolean
 }
 
 /** "yyyy-MM-ddTHH:mm:ss" as the screens show it. */

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { messengerControls, messengerReplyControls } from './messengerFactory'
+import type { PermsLike } from '../../../shared/board/rules'
+
+const ME = 5001
+const OTHER = 5002
+
+function perms(grants: { reply?: boolean; manage?: boolean; create?: boolean } = {}): PermsLike {
+  return {
+    Permissions: {
+      CommitteeMessenger: { CanRead: true, CanCreate: grants.create ?? true },
+      CommitteeMessengerReply: { CanCreate: grants.reply ?? false },
+      CommitteeMessengerManage: { CanDelete: grants.manage ?? false },
+    },
+  }
+}
+
+describe('what a message shows', () => {
+  it.each<[string, PermsLike, number | string, number, boolean, Record<string, boolean>]>([
+    [
+      'own message, no rights',
+      perms({ create: false }),
+      ME,
+      0,
+      false,
+      { edit: true, comment: true, noComment: true },
+    ],
+    [
+      'own message given as text',
+      perms(),
+      String(ME),
+      2,
+      false,
+      { edit: true, comment: true, showComment: true },
+    ],
+    [
+      "another's message, no reply right",
+      perms(),
+      OTHER,
+      1,
+      false,
+      { edit: false, comment: false, showComment: true },
+    ],
+    [
+      "another's message with the reply right",
+      perms({ reply: true }),
+      OTHER,
+      0,
+      false,
+      { edit: false, comment: true },
+    ],
+    [
+      "another's message with the manager right",
+      perms({ manage: true }),
+      OTHER,
+      0,
+      false,
+      { edit: false, comment: false },
+    ],
+    [
+      'own message of another account',
+      perms({ reply: true }),
+      ME,
+      1,
+      true,
+      { edit: false, comment: false, showComment: true },
+    ],
+    [
+      'the reply holder on a pushed message',
+      perms({ reply: true, manage: true }),
+      OTHER,
+      0,
+      true,
+      { edit: false, comment: false, noComment: true },
+    ],
+  ])('%s', (_name, p, author, count, needSwitch, expected) => {
+    const post = {
+      CommunitySubAccountId: author,
+      CommitteeMessengerReplyCount: count,
+      IsNeedSwitch: needSwitch,
+    }
+    const shown = messengerControls(p, ME, post)
+    expect(shown).toMatchObject(expected)
+    // no screen offers a delete control, whatever the rights
+    expect(shown.remove).toBe(false)
+    // the reply count line needs no read right
+    expect(shown.showComment).toBe(count > 0)
+    expect(shown.noComment).toBe(count === 0)
+  })
+
+  it('a switch header makes every message read-only', () => {
+    const shown = messengerControls(perms({ reply: true }), ME, { CommunitySubAccountId: ME }, true)
+    expect(shown).toMatchObject({ edit: false, comment: false })
+  })
+})
+
+describe('what a reply shows', () => {
+  it.each<[string, number, boolean, { edit: boolean; remove: boolean }]>([
+    ['own reply', ME, false, { edit: true, remove: true }],
+    ["another's reply", OTHER, false, { edit: false, remove: false }],
+    ['own reply on a pushed message of another account', ME, true, { edit: false, remove: false }],
+  ])('%s', (_name, author, readOnly, expected) => {
+    expect(messengerReplyControls({ CommunitySubAccountId: author }, ME, readOnly)).toEqual(expected)
+  })
+})
