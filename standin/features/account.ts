@@ -19,9 +19,15 @@ export function currentAccount(ctx: RouteCtx) {
 export function buildProfile(store: Store, { login, sub, account }: ReturnType<typeof currentAccount>) {
   const c = store.community
   const role = store.roles.find((r) => r.CommunityAuthorityId === account.CommunityAuthorityId)
-  const dict: Record<string, { Name: string; AddressNumber: string }> = {}
+  const dict: Record<string, { Id: number; Name: string; AddressNumber: string; SortId: number; Status: boolean }> = {}
   for (const a of store.accounts)
-    dict[a.CommunityAccountId] = { Name: a.Name, AddressNumber: a.AddressNumber }
+    dict[a.CommunityAccountId] = {
+      Id: a.CommunityAccountId,
+      Name: a.Name,
+      AddressNumber: a.AddressNumber,
+      SortId: a.SortId ?? a.CommunityAccountId,
+      Status: a.Status ?? true,
+    }
   return {
     CommunityId: c.CommunityId,
     CommunityName: c.CommunityName,
