@@ -299,7 +299,12 @@ export function voteFactory(inj: Injector) {
       } finally {
         scope.saving = false
       }
-      await inj.get('$state').go(VOTE_LIST as never)
+      try {
+        await inj.get('$state').go(VOTE_LIST as never)
+      } catch (e) {
+        // the list route is registered only where the feature is switched on
+        console.warn('The vote list cannot be opened', e instanceof Error ? e.message : e)
+      }
     },
     cancelSubmitVote: board.cancelSubmit,
     CompleteTime,
