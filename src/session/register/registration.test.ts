@@ -119,7 +119,7 @@ describe('community sign-up', () => {
     await scope.submitVerify()
     expect(sent('Auth/EamilVerifyCode')[0].query).toEqual({ Account: 'boss@river.example' })
     expect(scope.errorMsg).toBe('請至信箱收取驗證碼')
-    expect(scope.sendCaption).toBe('60')
+    expect(scope.sendSeconds).toBe(60)
     expect(scope.sendRegVerifyCodeIsWording).toBe(true)
 
     scope.VerifyCode = '1234'

@@ -41,6 +41,8 @@ export interface RegistrationScope {
   VerifyCode: string
   checkNumberOk: boolean
   sendCaption: string
+  /** the seconds left before another code may be asked for; null when the button is free */
+  sendSeconds: number | null
   sendRegVerifyCodeIsWording: boolean
   /** typing in the community name: the check runs 1.5 s after typing stops */
   communityNameTyped(): void
@@ -126,6 +128,7 @@ export function addRegistration(scope: Scope<RegistrationScope>, inj: Injector):
   scope.VerifyCode = ''
   scope.checkNumberOk = true
   scope.sendCaption = '發送'
+  scope.sendSeconds = null
   scope.sendRegVerifyCodeIsWording = false
 
   let nameTimer: ReturnType<typeof setTimeout> | null = null
@@ -199,10 +202,8 @@ export function addRegistration(scope: Scope<RegistrationScope>, inj: Injector):
     scope.errorMsg = t('請至信箱收取驗證碼')
     scope.sendRegVerifyCodeIsWording = true
     startCountdown(scope, (left) => {
-      if (left === null) {
-        scope.sendCaption = '發送'
-        scope.sendRegVerifyCodeIsWording = false
-      } else scope.sendCaption = String(left)
+      scope.sendSeconds = left
+      if (left === null) scope.sendRegVerifyCodeIsWording = false
     })
   }
 
