@@ -91,6 +91,7 @@ export default defineFeature({
         ctx.auth()
         return ok(
           ctx.store.accounts.map((a) => ({
+            Id: a.CommunityAccountId,
             CommunityAccountId: a.CommunityAccountId,
             Name: a.Name,
             AddressNumber: a.AddressNumber,
