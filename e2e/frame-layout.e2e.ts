@@ -1,5 +1,7 @@
-import { expect, test } from './support/fixtures'
-import { loadProfile, routeRegistered, setRoot, signedInFrame } from './frame-support'
+import { expect, test, type Page } from './support/fixtures'
+import type { Standin } from '../standin/server'
+import { signIn } from './support/signIn'
+import { demoIds, loadProfile, routeRegistered, setRoot, signedInFrame } from './frame-support'
 
 test.use({ locale: 'zh-TW' })
 
@@ -181,5 +183,37 @@ test.describe('frame in other languages', () => {
     await signedInFrame(page)
     await expect(page.locator('#MenuManage')).toHaveText('Manajemen')
     await expect(page.locator('[data-part=service-button]')).toContainText('Layanan Pelanggan Online')
+  })
+})
+
+test.describe('demo sub-accounts', () => {
+  /** signed in as the sample login whose sub-account carries the configured demo id of that place */
+  async function asDemo(page: Page, standin: Standin, which: 0 | 1) {
+    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
+    await signIn(page)
+    const ids = await demoIds(page)
+    test.skip(ids.length < 2, 'the build carries no demo sub-account ids')
+    standin.store.logins[0].subAccounts[0].CommunitySubAccountId = Number(ids[which])
+    await loadProfile(page)
+  }
+
+  test('the first sees "Have Tessivo Now" in place of the service button', async ({ page, standin }) => {
+    await page.setViewportSize({ width: 1400, height: 800 })
+    await asDemo(page, standin, 0)
+    await expect(page.locator('[data-part=demo-banner]')).toHaveText('Have Tessivo Now')
+    await expect(page.locator('[data-part=service-button]')).toHaveCount(0)
+  })
+
+  test('the second sees "立即享有Kivvo", which signs out at once, without asking', async ({
+    page,
+    standin,
+  }) => {
+    await page.setViewportSize({ width: 1250, height: 800 })
+    await asDemo(page, standin, 1)
+    await expect(page.locator('[data-part=service-button]')).toHaveCount(0)
+    await page.locator('[data-part=demo-banner]', { hasText: '立即享有Kivvo' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+    await expect(page.locator('[data-part=logout]')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('manage_auth_token'))).toBeNull()
   })
 })

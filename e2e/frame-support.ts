@@ -55,3 +55,15 @@ export async function setRoot(page: Page, values: Record<string, unknown>): Prom
     root.clickPushSomething = () => ((window as unknown as { __tapped: number }).__tapped = 1)
   }, values)
 }
+
+/** The demo sub-account ids the client was built with. */
+export async function demoIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
+    const provides = el?.__vue_app__?._context?.provides ?? {}
+    const inj = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s])
+      .find((x) => x && typeof x.get === 'function' && typeof x.has === 'function' && x.has('Deployment'))
+    return inj.get('Deployment').demoSubAccountIds as string[]
+  })
+}
