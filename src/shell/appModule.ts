@@ -14,6 +14,7 @@ import { messengerModule } from '../features/committee/messenger/module'
 import { journalModule } from '../features/committee/journal/module'
 import { purchaseModule } from '../features/committee/purchase/module'
 import { familyModule } from '../features/family/module'
+import { packageModule } from '../features/family/package/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
@@ -76,6 +77,7 @@ export const featureModules: ModuleDef[] = [
   messengerModule,
   journalModule,
   purchaseModule,
+  packageModule,
   familyModule,
   gasFormModule,
   socialityModule,

@@ -1,6 +1,8 @@
 import { defineModule } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
 import FamilyView from '../../views/family.vue'
+import { familyFactory } from './familyFactory'
+import { FamilyCtrl } from './controllers'
 
 declare module '../../kernel/routes' {
   interface RouteNames {
@@ -11,5 +13,14 @@ declare module '../../kernel/routes' {
 export const familyModule = defineModule({
   name: 'velmaroApp.family',
   requires: ['velmaroApp.root'],
-  routes: [defineRoute({ name: 'app.family', url: '/family', view: FamilyView, access: 'user' })],
+  services: { familyFactory },
+  routes: [
+    defineRoute({
+      name: 'app.family',
+      url: '/family',
+      view: FamilyView,
+      controller: FamilyCtrl,
+      access: 'user',
+    }),
+  ],
 })

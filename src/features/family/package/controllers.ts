@@ -1,0 +1,166 @@
+// The parcel desk's screens: the list with its page arrows, the new-parcel screen, the edit dialog
+// and the category screen. The search screen has the first data only here.
+import type { Injector } from '../../../kernel/injector'
+import type { Scope } from '../../../kernel/scope'
+import type { Locals } from '../../../kernel/routes'
+import type { Sort } from '../../../shared/sortFactory'
+import type { AttachmentRecord } from '../../../shared/dirtyFactory'
+import { PACKAGE_SORT_PATH, type FamilyAnswer } from '../familyFactory'
+import { arrows, showPage, type PageFlipScope } from '../pageFlip'
+import {
+  bindSortButtons,
+  bindSortManage,
+  dropVanishedChoice,
+  type SortButtonsScope,
+  type SortManageScope,
+} from '../sortManage'
+import {
+  PACKAGE_LIST,
+  type EditDialogLocals,
+  type EditPackageScope,
+  type NewPackageScope,
+  type PackageFactory,
+} from './packageFactory'
+import type { BarcodeLine, Parcel, RowControls, ScreenControls } from './rules'
+
+type Rec = Record<string, any>
+
+export interface PackageListScope extends PageFlipScope {
+  profile: Rec
+  controls: () => ScreenControls
+  rowControls: (parcel: Parcel) => RowControls
+  arrows: () => { left: boolean; right: boolean }
+  next: (link: string | null | undefined) => Promise<boolean>
+  last: (link: string | null | undefined) => Promise<boolean>
+  removePackage: (parcel: Parcel, list: Rec[]) => Promise<void>
+  editPackage: (parcel: Parcel) => Promise<void>
+  sign: (parcel: Parcel) => Promise<void>
+  photoShow: (path: string, name: string) => void
+  goNew: () => void
+  goSortManage: () => void
+  goSearch: () => void
+}
+
+/** What the list and the search screen share: the page, the arrows and the row actions. */
+export function bindPackagePage(scope: Scope<PackageListScope>, inj: Injector, answer: FamilyAnswer) {
+  const f: PackageFactory = inj.get('packageFactory')
+  const state = inj.get('$state')
+  scope.profile = (inj.get('$root').user ?? {}) as Rec
+  showPage(scope, answer)
+  scope.controls = f.screenControls()
+  scope.rowControls = f.rowControls()
+  scope.arrows = () => arrows(scope.Links)
+  scope.next = f.next(scope)
+  scope.last = f.last(scope)
+  scope.removePackage = f.removePackage(scope)
+  scope.editPackage = f.editPackage(scope)
+  scope.sign = f.sign(scope)
+  scope.photoShow = inj.get('photoFactory').photoShow(scope)
+  scope.goNew = () => void state.go('app.family.package-new')
+  scope.goSortManage = () => void state.go('app.family.package-sort-manage')
+  scope.goSearch = () => void state.go('app.family.package-search')
+}
+
+export function CommitteePackageCtrl(
+  scope: Scope<PackageListScope>,
+  inj: Injector,
+  locals: Locals & { ScopeData: FamilyAnswer },
+) {
+  bindPackagePage(scope, inj, locals.ScopeData)
+}
+
+export interface NewPackageScreenScope extends NewPackageScope {
+  Sorts: Sort[]
+  Accounts: Rec[]
+  addBarcode: () => void
+  submit: () => Promise<void>
+  cancel: () => void
+}
+
+export function CommitteeNewPackageCtrl(
+  scope: Scope<NewPackageScreenScope>,
+  inj: Injector,
+  locals: Locals & { SortData: FamilyAnswer; CommunityAccountData: FamilyAnswer },
+) {
+  const f = inj.get('packageFactory')
+  scope.Sorts = locals.SortData.Data as Sort[]
+  scope.Accounts = locals.CommunityAccountData.Data
+  scope.error = inj.get('modalFactory').open(scope)
+  scope.afterFinishGoState = PACKAGE_LIST
+  f.initialNewScope(scope)
+  scope.addBarcode = f.addBarcode(scope)
+  scope.submit = f.addSubmitPackage(scope)
+  scope.cancel = f.cancelSubmitPackage(PACKAGE_LIST)
+}
+
+export interface PackageEditDialogScope extends EditPackageScope, SortButtonsScope {
+  Accounts: Rec[]
+  addBarcode: () => void
+  removeBarcode: (id: number, line: BarcodeLine) => void
+  removeFile: (id: number, record: AttachmentRecord) => void
+  submit: () => Promise<void>
+  cancel: () => void
+}
+
+export function CommitteePackageModalCtrl(
+  scope: Scope<PackageEditDialogScope>,
+  inj: Injector,
+  locals: EditDialogLocals,
+) {
+  const f = inj.get('packageFactory')
+  scope.error = inj.get('modalFactory').open(scope)
+  f.initialEditScope(scope)
+  bindSortButtons(scope, inj, locals.Sorts as Sort[], PACKAGE_SORT_PATH)
+  dropVanishedChoice(
+    scope,
+    () => scope.formData.PackageSortId,
+    () => (scope.formData.PackageSortId = null),
+  )
+  scope.Accounts = locals.Accounts
+  scope.addBarcode = f.modalAddBarcode(scope)
+  scope.removeBarcode = f.editPackageBarcodeToRemoveList(scope)
+  scope.removeFile = f.editFileToRemoveList(scope)
+  const submit = f.editSubmitPackage(scope)
+  scope.submit = () => submit(scope.formData.Id)
+  scope.cancel = f.closeEditPackage()
+}
+
+export function CommitteeSortManageCtrl(
+  scope: Scope<SortManageScope>,
+  inj: Injector,
+  locals: Locals & { SortData: FamilyAnswer },
+) {
+  bindSortManage(scope, inj, {
+    sorts: locals.SortData.Data as Sort[],
+    path: PACKAGE_SORT_PATH,
+    listRoute: PACKAGE_LIST,
+  })
+}
+
+export interface PackageSearchScope extends PackageListScope {
+  CountPackage: Rec[]
+  Sorts: Sort[]
+  Accounts: Rec[]
+  SignStatus: { Id: number; Name: string }[]
+  goList: () => void
+}
+
+/** The search screen's first data; its form and counts come with the search itself. */
+export function CommitteeSearchPackageCtrl(
+  scope: Scope<PackageSearchScope>,
+  inj: Injector,
+  locals: Locals & {
+    Query: FamilyAnswer
+    CountPackage: FamilyAnswer
+    SortData: FamilyAnswer
+    CommunityAccountData: FamilyAnswer
+    SignStatus: { Id: number; Name: string }[]
+  },
+) {
+  bindPackagePage(scope, inj, locals.Query)
+  scope.CountPackage = locals.CountPackage.Data
+  scope.Sorts = locals.SortData.Data as Sort[]
+  scope.Accounts = locals.CommunityAccountData.Data
+  scope.SignStatus = locals.SignStatus
+  scope.goList = () => void inj.get('$state').go(PACKAGE_LIST)
+}

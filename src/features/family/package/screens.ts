@@ -1,0 +1,19 @@
+// The parcel desk's screens, one bundle loaded on first entry.
+import PackageView from '../../../views/family/package.vue'
+import PackageEditView from '../../../views/family/package-edit.vue'
+import PackageSearchView from '../../../views/family/package-search.vue'
+import PackageSortManageView from '../../../views/family/package-sort-manage.vue'
+import PackageEdit from '../../../views/family/PackageEdit.vue'
+import {
+  CommitteeNewPackageCtrl,
+  CommitteePackageCtrl,
+  CommitteePackageModalCtrl,
+  CommitteeSearchPackageCtrl,
+  CommitteeSortManageCtrl,
+} from './controllers'
+
+export const list = { view: PackageView, controller: CommitteePackageCtrl }
+export const newPackage = { view: PackageEditView, controller: CommitteeNewPackageCtrl }
+export const search = { view: PackageSearchView, controller: CommitteeSearchPackageCtrl }
+export const sortManage = { view: PackageSortManageView, controller: CommitteeSortManageCtrl }
+export const editDialog = { view: PackageEdit, controller: CommitteePackageModalCtrl }

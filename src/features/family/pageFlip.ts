@@ -1,0 +1,92 @@
+// Page-flip paging of the desk's lists: one page at a time between a left and a right arrow, over
+// the server's `Links`. Only the answer of the latest page request is shown.
+import type { Injector } from '../../kernel/injector'
+import type { Scope } from '../../kernel/scope'
+import { resolvePageNumber, type PageLinks } from '../../shared/dirtyFactory'
+import type { FamilyAnswer } from './familyFactory'
+
+type Rec = Record<string, any>
+
+export interface PageFlipScope {
+  Query: Rec[]
+  Links: PageLinks
+  /** the page shown, from 1 */
+  pagenum: number
+}
+
+const NO_LINKS: PageLinks = { Self: null, Next: null, Last: null }
+
+/** A page onto the screen: its records, its links and its number. */
+export function showPage(scope: PageFlipScope, answer: FamilyAnswer): void {
+  scope.Query = Array.isArray(answer?.Data) ? answer.Data : []
+  scope.Links = { ...NO_LINKS, ...(answer?.Links ?? {}) }
+  scope.pagenum = resolvePageNumber(scope.Links.Self)
+}
+
+/** Which arrows a page shows: `Last` leads to the previous page. */
+export function arrows(links: PageLinks | null | undefined): { left: boolean; right: boolean } {
+  return { left: Boolean(links?.Last), right: Boolean(links?.Next) }
+}
+
+/** A link the server built is a path below the REST base; an address elsewhere is not followed. */
+const isBelowBase = (link: string) => !/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(link)
+
+export interface PageFlip {
+  /** shows the page of a link; false when it failed or a later request took over */
+  go(link: string | null | undefined): Promise<boolean>
+  next(link: string | null | undefined): Promise<boolean>
+  last(link: string | null | undefined): Promise<boolean>
+  /**
+   * After a delete emptied the page: the same page again, or the previous one when that comes
+   * back empty, so that the later pages stay reachable.
+   */
+  refill(): Promise<void>
+}
+
+export function createPageFlip(
+  inj: Injector,
+  scope: Scope<PageFlipScope>,
+  timeFields: readonly string[],
+): PageFlip {
+  let latest = 0
+
+  async function fetchPage(link: string): Promise<FamilyAnswer | null> {
+    try {
+      const answer = (await inj.get('http').get<FamilyAnswer>(link)).data
+      if (!Array.isArray(answer?.Data)) return null
+      for (const r of answer.Data)
+        if (r && typeof r === 'object') inj.get('familyFactory').convert(r, timeFields)
+      return answer
+    } catch {
+      // a failed page changes nothing; a missing answer is the connection check's
+      return null
+    }
+  }
+
+  async function go(link: string | null | undefined): Promise<boolean> {
+    if (!link || !isBelowBase(link)) return false
+    const mine = ++latest
+    const answer = await fetchPage(link)
+    if (!answer || mine !== latest || scope.$destroyed) return false
+    showPage(scope, answer)
+    return true
+  }
+
+  return {
+    go,
+    next: go,
+    last: go,
+    async refill() {
+      const self = scope.Links?.Self
+      if (!self || !isBelowBase(self)) return
+      const mine = ++latest
+      let answer = await fetchPage(self)
+      if (answer && answer.Data.length === 0 && answer.Links?.Last && isBelowBase(answer.Links.Last)) {
+        if (mine !== latest) return
+        answer = await fetchPage(answer.Links.Last)
+      }
+      if (!answer || mine !== latest || scope.$destroyed) return
+      showPage(scope, answer)
+    },
+  }
+}

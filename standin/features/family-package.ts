@@ -1,0 +1,499 @@
+// The parcel desk: parcels of four households over the last 200 days, collected or not, with
+// barcodes, photos and signatures; the paged and filtered parcel query, counts per category, the
+// writes, collection, and the parcel categories. Areas match in any case ("family/…" too); writes
+// check the `FamilyPackage` rights of the caller's role.
+import { randomBytes } from 'node:crypto'
+import { defineFeature } from '../feature'
+import { Failure, ok, type Route, type RouteCtx } from '../router'
+import { samplePassword } from '../seed'
+import type { Store } from '../store'
+import type { Category } from './categories'
+import { requireRight } from './committee-announcement'
+import { serverNow } from './session'
+
+export interface PackageAttachment {
+  Id: number
+  Uri: string
+  FileName: string
+  FileLength: number
+  MediaType: string
+}
+
+export interface PackageRecord {
+  Id: number
+  Time: string
+  PackageNumber: string
+  FamilyPackageSortId: number | null
+  FamilyPackageSortName: string
+  ReceiverCommunityAccountId: number
+  ReceiverCommunityAccountName: string
+  FamilyPackageCodes: { Id: number; Barcode: string }[]
+  Note: string
+  PhotoUris: PackageAttachment[]
+  Signed: boolean
+  SignTime: string | null
+  SignatureUris: PackageAttachment[]
+  CreateEmployeeName: string
+  HandleEmployeeName: string
+}
+
+declare module '../store' {
+  interface Store {
+    packages: PackageRecord[]
+    packageCounters: { parcel: number; barcode: number; photo: number; number: number }
+    /** the seeded parcels take their category ids from the category list on first use */
+    packageSortsBound: boolean
+  }
+}
+
+/** The sub-account of the demonstration login: one of the service's two demo ids. */
+export const DEMO_LOGIN = { LoginId: 41, AccountId: 1001, SubAccountId: 926457, Email: 'demo@kivvo.example' }
+export const FOURTH_HOUSEHOLD = 2011
+export const HOUSEHOLDS = [2001, 2002, 2003, FOURTH_HOUSEHOLD]
+/** The category that only the search's list carries. */
+export const RETIRED_SORT: Category = { Id: 399, ClassName: '其他（舊分類）' }
+
+const SORT_LIST = 'family/PackageSort'
+const DAY_MS = 24 * 3_600_000
+const SORT_NAMES = ['包裹', '掛號信', '冷藏']
+const NOTES = ['', '冷藏品，請盡快領取', '', '大型包裹放於管理室後方', '掛號信需本人簽收', '']
+const STAFF = ['張建國', '李淑芬', '黃大偉']
+
+const sortsOf = (store: Store): Category[] => store.categories[SORT_LIST]
+
+function bindSorts(store: Store) {
+  if (store.packageSortsBound) return
+  for (const p of store.packages) {
+    if (p.FamilyPackageSortId !== 0) continue
+    p.FamilyPackageSortId = sortsOf(store).find((s) => s.ClassName === p.FamilyPackageSortName)?.Id ?? null
+  }
+  store.packageSortsBound = true
+}
+
+function parcels(ctx: RouteCtx): PackageRecord[] {
+  bindSorts(ctx.store)
+  return ctx.store.packages
+}
+
+/** A parcel as the server answers it: its category's name as the list now has it. */
+function answer(store: Store, p: PackageRecord): PackageRecord {
+  const sort = sortsOf(store).find((s) => s.Id === p.FamilyPackageSortId)
+  return structuredClone({ ...p, FamilyPackageSortName: sort?.ClassName ?? p.FamilyPackageSortName })
+}
+
+function seedParcels(now: number, core: { accounts: Store['accounts'] }): PackageRecord[] {
+  const name = (id: number) => core.accounts.find((a) => a.CommunityAccountId === id)?.Name ?? ''
+  let barcode = 12000
+  let photo = 15000
+  return Array.from({ length: 30 }, (_, i) => {
+    const id = 9030 - i
+    // one every 6.9 days: the oldest three lie beyond 180 days
+    const time = serverNow(now - i * 6.9 * DAY_MS - (i % 5) * 3_600_000)
+    const signed = i >= 6 && i % 5 !== 0
+    const household = HOUSEHOLDS[i % 4]
+    const codes = Array.from({ length: 1 + (i % 2) }, (_, k) => ({
+      Id: ++barcode,
+      Barcode: `${k ? 'SF' : 'TW'}${String(734100 + i * 37 + k * 7).padStart(9, '0')}`,
+    }))
+    const photos: PackageAttachment[] =
+      i % 3 === 2
+        ? []
+        : Array.from({ length: i % 6 === 0 ? 2 : 1 }, (_, k) => ({
+            Id: ++photo,
+            Uri: `Photo/pkg-${id}-${k + 1}`,
+            FileName: `IMG_${id}_${k + 1}.jpg`,
+            FileLength: 184_000 + i * 1_000 + k,
+            MediaType: 'image/jpeg',
+          }))
+    return {
+      Id: id,
+      Time: time,
+      PackageNumber: `${time.slice(0, 10).replace(/-/g, '')}${String(30 - i).padStart(3, '0')}`,
+      FamilyPackageSortId: 0,
+      FamilyPackageSortName: SORT_NAMES[i % 7 === 0 ? 1 : i % 3],
+      ReceiverCommunityAccountId: household,
+      ReceiverCommunityAccountName: name(household),
+      FamilyPackageCodes: codes,
+      Note: NOTES[i % NOTES.length],
+      PhotoUris: photos,
+      Signed: signed,
+      SignTime: signed ? serverNow(now - i * 6.9 * DAY_MS + (1 + (i % 3)) * DAY_MS) : null,
+      SignatureUris:
+        signed && i % 2 === 0
+          ? [
+              {
+                Id: ++photo,
+                Uri: `Photo/pkg-sign-${id}`,
+                FileName: `signature-${id}.png`,
+                FileLength: 20_480,
+                MediaType: 'image/png',
+              },
+            ]
+          : [],
+      CreateEmployeeName: STAFF[i % 3],
+      HandleEmployeeName: STAFF[(i + 1) % 3],
+    }
+  })
+}
+
+function family(ctx: RouteCtx) {
+  if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
+}
+
+const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
+  if ((text === null || text === '') && fallback !== undefined) return fallback
+  if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
+  return Number(text)
+}
+
+const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
+function serverTime(text: string | null, name: string): string {
+  if (text === null || !SERVER_TIME.test(text))
+    throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
+  return text
+}
+
+interface Filter {
+  note: string | null
+  SortId: number
+  CommunityAccountId: number
+  SignType: number
+  FromDateTime: string
+  ToDateTime: string
+  PackageNumber: string | null
+}
+
+const FILTER_KEYS = [
+  'SortId',
+  'CommunityAccountId',
+  'SignType',
+  'FromDateTime',
+  'ToDateTime',
+  'PackageNumber',
+]
+
+function readFilter(ctx: RouteCtx): Filter {
+  const q = ctx.query
+  const number = q.get('PackageNumber')
+  const SignType = wholeNumber(q.get('SignType'), 'SignType', -1)
+  if (![-1, 0, 1].includes(SignType)) throw new Failure(400, 'SignType must be -1, 0 or 1')
+  return {
+    note: ctx.params.note === 'emptyNote' ? null : ctx.params.note,
+    SortId: wholeNumber(q.get('SortId'), 'SortId', 0),
+    CommunityAccountId: wholeNumber(q.get('CommunityAccountId'), 'CommunityAccountId', 0),
+    SignType,
+    FromDateTime: serverTime(q.get('FromDateTime'), 'FromDateTime'),
+    ToDateTime: serverTime(q.get('ToDateTime'), 'ToDateTime'),
+    PackageNumber: number === null || number === '""' || number === '' ? null : number,
+  }
+}
+
+function matches(f: Filter, p: PackageRecord): boolean {
+  if (f.note !== null && !p.Note.includes(f.note)) return false
+  if (f.SortId !== 0 && p.FamilyPackageSortId !== f.SortId) return false
+  if (f.CommunityAccountId !== 0 && p.ReceiverCommunityAccountId !== f.CommunityAccountId) return false
+  if (f.SignType === 0 && p.Signed) return false
+  if (f.SignType === 1 && !p.Signed) return false
+  if (p.Time < f.FromDateTime || p.Time > f.ToDateTime) return false
+  if (f.PackageNumber !== null && p.PackageNumber !== f.PackageNumber) return false
+  return true
+}
+
+function found(ctx: RouteCtx): PackageRecord[] {
+  const f = readFilter(ctx)
+  return parcels(ctx)
+    .filter((p) => matches(f, p))
+    .sort((a, b) => (a.Time < b.Time ? 1 : a.Time > b.Time ? -1 : b.Id - a.Id))
+}
+
+/** A page's links keep the request's filter, `PageNumber` before `PageSize`. */
+function pageLink(ctx: RouteCtx, number: number, size: number): string {
+  const rest = FILTER_KEYS.filter((k) => ctx.query.has(k)).map(
+    (k) => `${k}=${encodeURIComponent(ctx.query.get(k) ?? '')}`,
+  )
+  return `${ctx.path}?${[`PageNumber=${number}`, `PageSize=${size}`, ...rest].join('&')}`
+}
+
+const text = (form: FormData | undefined, name: string): string | null => {
+  const v = form?.get(name)
+  return typeof v === 'string' ? v : null
+}
+
+function findParcel(ctx: RouteCtx): PackageRecord {
+  const id = wholeNumber(ctx.params.id, 'id')
+  const p = parcels(ctx).find((x) => x.Id === id)
+  if (!p) throw new Failure(404, '找不到此包裹')
+  return p
+}
+
+function household(ctx: RouteCtx): { id: number; name: string } {
+  const id = wholeNumber(text(ctx.form, 'ReceiverCommunityAccountId'), 'ReceiverCommunityAccountId')
+  const a = ctx.store.accounts.find((x) => x.CommunityAccountId === id)
+  if (!a) throw new Failure(400, 'No such household')
+  return { id, name: a.Name }
+}
+
+function sortOf(ctx: RouteCtx): Category {
+  const id = wholeNumber(text(ctx.form, 'FamilyPackageSortId'), 'FamilyPackageSortId')
+  const s = sortsOf(ctx.store).find((x) => x.Id === id)
+  if (!s) throw new Failure(400, 'No such category')
+  return s
+}
+
+/** Keeps each sent photo under its own address. */
+async function keepPhotos(ctx: RouteCtx, p: PackageRecord) {
+  const files = (ctx.form?.getAll('Photos') ?? []).filter((f): f is File => f instanceof File)
+  for (const f of files) {
+    const uri = `Photo/${randomBytes(8).toString('hex')}`
+    ctx.store.storedFiles[uri] = {
+      MediaType: f.type || 'image/jpeg',
+      bytes: new Uint8Array(await f.arrayBuffer()),
+    }
+    p.PhotoUris.push({
+      Id: ++ctx.store.packageCounters.photo,
+      Uri: uri,
+      FileName: f.name,
+      FileLength: f.size,
+      MediaType: f.type,
+    })
+  }
+}
+
+/** Indexed parts `name[0]`, `name[1]`, … in index order. */
+function indexed(form: FormData | undefined, name: string): string[] {
+  const out: string[] = []
+  for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
+  return out
+}
+
+function sortRoutes(path: string): Route[] {
+  const list = (ctx: RouteCtx) => sortsOf(ctx.store)
+  const name = (ctx: RouteCtx) => {
+    const v = text(ctx.form, 'ClassName')?.trim()
+    if (!v) throw new Failure(400, 'ClassName is required')
+    return v
+  }
+  const byId = (ctx: RouteCtx) => {
+    const c = list(ctx).find((x) => String(x.Id) === ctx.params.id)
+    if (!c) throw new Failure(404, 'No such category')
+    return c
+  }
+  return [
+    { method: 'GET', path, handler: (ctx) => (family(ctx), ctx.auth(), ok(list(ctx))) },
+    {
+      method: 'POST',
+      path,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanCreate')
+        const n = name(ctx)
+        if (list(ctx).some((c) => c.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
+        list(ctx).push({ Id: ctx.store.nextCategoryId++, ClassName: n })
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: `${path}/:id`,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        const c = byId(ctx)
+        if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
+        const n = name(ctx)
+        if (list(ctx).some((x) => x !== c && x.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
+        c.ClassName = n
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: `${path}/:id`,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanDelete')
+        const c = byId(ctx)
+        ctx.store.categories[SORT_LIST] = list(ctx).filter((x) => x !== c)
+        return ok(list(ctx))
+      },
+    },
+  ]
+}
+
+export default defineFeature({
+  name: 'family-package',
+  seed: (core) => {
+    core.accounts.push({
+      CommunityAccountId: FOURTH_HOUSEHOLD,
+      Name: '周雅婷',
+      AddressNumber: 'C棟 3樓',
+      Address: '台北市大安區和平東路二段 92 號 3樓',
+      SerialNumber: 'H2011-Q7LM',
+      CommunityAuthorityId: 2,
+      CommunityManageCanRead: false,
+    })
+    core.logins.push({
+      LoginId: DEMO_LOGIN.LoginId,
+      Email: DEMO_LOGIN.Email,
+      Password: samplePassword(),
+      AccountProviderType: 1,
+      subAccounts: [
+        {
+          CommunitySubAccountId: DEMO_LOGIN.SubAccountId,
+          CommunityAccountId: DEMO_LOGIN.AccountId,
+          Name: '體驗帳號',
+          PhotoUris: [],
+          PhotoThumbnailUris: [],
+        },
+      ],
+    })
+    const packages = seedParcels(Date.now(), core)
+    return {
+      packages,
+      packageCounters: { parcel: 9030, barcode: 12100, photo: 15100, number: 30 },
+      packageSortsBound: false,
+    }
+  },
+  routes: [
+    {
+      method: 'GET',
+      path: ':area/Package/:note',
+      handler(ctx) {
+        family(ctx)
+        ctx.auth()
+        const list = found(ctx).map((p) => answer(ctx.store, p))
+        if (!ctx.query.has('PageNumber')) return ok(list)
+        const number = wholeNumber(ctx.query.get('PageNumber'), 'PageNumber')
+        const size = wholeNumber(ctx.query.get('PageSize'), 'PageSize', 10)
+        if (number < 0 || size < 1) throw new Failure(400, 'PageNumber and PageSize are out of range')
+        return {
+          status: 200,
+          body: {
+            Data: list.slice(number * size, (number + 1) * size),
+            Links: {
+              Self: pageLink(ctx, number, size),
+              Next: (number + 1) * size < list.length ? pageLink(ctx, number + 1, size) : null,
+              Last: number > 0 ? pageLink(ctx, number - 1, size) : null,
+            },
+          },
+        }
+      },
+    },
+    {
+      method: 'GET',
+      path: ':area/PackageCount/:note',
+      handler(ctx) {
+        family(ctx)
+        ctx.auth()
+        const list = found(ctx)
+        return ok(
+          [...sortsOf(ctx.store), RETIRED_SORT].map((s) => ({
+            SortDto: { Id: s.Id, ClassName: s.ClassName },
+            Amount: list.filter((p) => p.FamilyPackageSortId === s.Id).length,
+          })),
+        )
+      },
+    },
+    {
+      method: 'POST',
+      path: ':area/Package',
+      async handler(ctx) {
+        family(ctx)
+        const who = requireRight(ctx, 'FamilyPackage', 'CanCreate')
+        const to = household(ctx)
+        const sort = sortOf(ctx)
+        const time = serverTime(text(ctx.form, 'Time'), 'Time')
+        const c = ctx.store.packageCounters
+        const p: PackageRecord = {
+          Id: ++c.parcel,
+          Time: time,
+          PackageNumber: `${time.slice(0, 10).replace(/-/g, '')}${String(++c.number).padStart(3, '0')}`,
+          FamilyPackageSortId: sort.Id,
+          FamilyPackageSortName: sort.ClassName,
+          ReceiverCommunityAccountId: to.id,
+          ReceiverCommunityAccountName: to.name,
+          FamilyPackageCodes: indexed(ctx.form, 'Barcodes')
+            .filter((b) => b !== '')
+            .map((Barcode) => ({ Id: ++c.barcode, Barcode })),
+          Note: text(ctx.form, 'Note') ?? '',
+          PhotoUris: [],
+          Signed: false,
+          SignTime: null,
+          SignatureUris: [],
+          CreateEmployeeName: who.sub.Name,
+          HandleEmployeeName: who.sub.Name,
+        }
+        await keepPhotos(ctx, p)
+        parcels(ctx).unshift(p)
+        return ok(answer(ctx.store, p))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: ':area/Package/:id',
+      async handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        const p = findParcel(ctx)
+        if (p.Signed) throw new Failure(400, '已簽收的包裹無法修改')
+        const to = household(ctx)
+        const sort = sortOf(ctx)
+        const ids = indexed(ctx.form, 'BarcodeIds')
+        const codes = indexed(ctx.form, 'Barcodes')
+        if (ids.length !== codes.length) throw new Failure(400, 'BarcodeIds and Barcodes do not pair')
+        ids.forEach((idText, i) => {
+          const id = wholeNumber(idText, `BarcodeIds[${i}]`)
+          if (id === 0) {
+            if (codes[i] !== '')
+              p.FamilyPackageCodes.push({ Id: ++ctx.store.packageCounters.barcode, Barcode: codes[i] })
+            return
+          }
+          const code = p.FamilyPackageCodes.find((x) => x.Id === id)
+          if (!code) return
+          if (codes[i] === '') p.FamilyPackageCodes = p.FamilyPackageCodes.filter((x) => x !== code)
+          else code.Barcode = codes[i]
+        })
+        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
+        p.PhotoUris = p.PhotoUris.filter((a) => !removed.includes(a.Id))
+        p.ReceiverCommunityAccountId = to.id
+        p.ReceiverCommunityAccountName = to.name
+        p.FamilyPackageSortId = sort.Id
+        p.FamilyPackageSortName = sort.ClassName
+        p.Note = text(ctx.form, 'Note') ?? p.Note
+        await keepPhotos(ctx, p)
+        return ok(answer(ctx.store, p))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: ':area/Package/:id',
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanDelete')
+        const p = findParcel(ctx)
+        ctx.store.packages = parcels(ctx).filter((x) => x !== p)
+        return ok([])
+      },
+    },
+    {
+      method: 'PATCH',
+      path: ':area/PackageSign/:id',
+      handler(ctx) {
+        family(ctx)
+        const who = requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        const p = findParcel(ctx)
+        if (p.Signed) throw new Failure(400, '此包裹已簽收')
+        p.SignTime = serverTime(text(ctx.form, 'SignTime'), 'SignTime')
+        p.Signed = true
+        p.HandleEmployeeName = who.sub.Name
+        return ok(answer(ctx.store, p))
+      },
+    },
+    ...sortRoutes(':area/PackageSort'),
+    {
+      method: 'GET',
+      path: ':area/AllPackageSort',
+      handler: (ctx) => (family(ctx), ctx.auth(), ok([...sortsOf(ctx.store), RETIRED_SORT])),
+    },
+  ],
+})
