@@ -15,6 +15,16 @@
  *   getAppVersion(): Promise<string>       `appVersion`
  *   textZoom: { get(): Promise<number>, set(n) }
  *
+ * With `push` set, it also defines the push service `window.phonePush` (src/platform/push/push.ts):
+ *
+ *   createChannel(channel, ok, fail)       recorded as push.createChannel
+ *   init(options)                          recorded as push.init; the registration event follows
+ *                                          `pushRegistrationDelayMs` later with `push.registrationId`
+ *                                          (none when it is null)
+ *   handle.finish(ok, fail), handle.unregister(ok, fail)
+ *
+ * The test raises pushes with firePush(page, notification) and further events with firePushEvent(page, …).
+ *
  * Every call is recorded in order on `window.__phoneFake.calls` as `{ name, args }` (functions are left out of
  * `args`); `window.__phoneFake.options` holds the options in effect. Read them with `phoneCalls(page)`.
  */
@@ -32,6 +42,8 @@ export interface PhoneFakeOptions {
   uuid?: string
   model?: string
   manufacturer?: string
+  /** a push service beside the bridge; off unless given */
+  push?: { registrationId?: string | null; registrationDelayMs?: number }
 }
 
 export interface PhoneCall {
@@ -124,7 +136,45 @@ function phoneFakeScript(given: PhoneFakeOptions): void {
       },
     },
   }
+  const pushListeners: Record<string, ((data: unknown) => void)[]> = {}
+  const push = o.push
+    ? {
+        createChannel(channel: unknown, ok: () => void) {
+          record('push.createChannel', [channel])
+          setTimeout(ok, 0)
+        },
+        init(options: unknown) {
+          record('push.init', [options])
+          for (const k of Object.keys(pushListeners)) delete pushListeners[k]
+          const id = o.push?.registrationId === undefined ? 'fake-registration-0001' : o.push.registrationId
+          if (id !== null) {
+            setTimeout(() => {
+              record('push.registration', [id])
+              for (const cb of pushListeners.registration ?? []) cb({ registrationId: id })
+            }, o.push?.registrationDelayMs ?? 0)
+          }
+          return {
+            on(event: string, cb: (data: unknown) => void) {
+              ;(pushListeners[event] ??= []).push(cb)
+            },
+            finish(ok: () => void) {
+              record('push.finish', [])
+              setTimeout(ok, 0)
+            },
+            unregister(ok: () => void) {
+              record('push.unregister', [])
+              setTimeout(ok, 0)
+            },
+          }
+        },
+        fire(event: string, data: unknown) {
+          record(`push.${event}`, [data])
+          for (const cb of pushListeners[event] ?? []) cb(data)
+        },
+      }
+    : undefined
   Object.assign(window, { phoneBridge: bridge, __phoneFake: { calls, options: o } })
+  if (push) Object.assign(window, { phonePush: push })
 }
 
 /** Makes every page of `target` (a page, or a whole context) start as the phone app. */
@@ -139,4 +189,23 @@ export async function phoneCalls(page: Page): Promise<PhoneCall[]> {
   return page.evaluate(
     () => (window as unknown as { __phoneFake?: { calls: PhoneCall[] } }).__phoneFake?.calls ?? [],
   )
+}
+
+export interface FakePushNotification {
+  title: string
+  message: string
+  additionalData: Record<string, unknown>
+}
+
+/** Delivers a push event of the fake push service: a notification by default. */
+export async function firePushEvent(page: Page, event: 'notification' | 'registration' | 'error', data: unknown) {
+  await page.evaluate(
+    ({ event, data }) =>
+      (window as unknown as { phonePush: { fire(e: string, d: unknown): void } }).phonePush.fire(event, data),
+    { event, data },
+  )
+}
+
+export async function firePush(page: Page, notification: FakePushNotification): Promise<void> {
+  await firePushEvent(page, 'notification', notification)
 }
