@@ -70,6 +70,11 @@ function sizeTable(): { scriptGzip: number } {
   console.log('')
   console.log('screen bundles, script and styles:')
   for (const r of screens) line(r.file, kB(r.raw), kB(r.gzip))
+  const shared = screenBundleSizes(
+    DIST,
+    fs.existsSync(path.join(DIST, 'bundles/shared.js')) ? ['shared'] : [],
+  )
+  for (const r of shared) line(`${r.file} (what screens share)`, kB(r.raw), kB(r.gzip))
   const largest = screens[0]
   console.log('')
   console.log(

@@ -85,13 +85,18 @@ describe('screens that load on first use', () => {
 
   it('writes the bundles and the styles, listed with digests but not loaded at start', () => {
     const manifest = JSON.parse(read('manifest.json'))
-    for (const file of [`bundles/${name}.js`, `bundles/${name}.css`, 'bundles/widgets.js']) {
+    for (const file of [
+      `bundles/${name}.js`,
+      `bundles/${name}.css`,
+      'bundles/shared.js',
+      'bundles/shared.css',
+    ]) {
       expect(manifest.files[file]).toEqual({ filename: file, version: sha256(read(file)) })
       expect(manifest.load).not.toContain(file)
     }
     expect(report.bundles.map((b) => [b.name, b.style, b.needs])).toEqual([
-      [name, true, ['widgets']],
-      ['widgets', false, []],
+      [name, true, ['shared']],
+      ['shared', true, []],
     ])
   })
 
@@ -111,17 +116,25 @@ describe('screens that load on first use', () => {
     expect(read('app.css')).not.toContain('.sample-list')
   })
 
-  it('puts widgets that only screens use in the widgets bundle, reading the configuration from app.js', () => {
-    // useZIndex, which the client script carries, is read from it directly
-    expect([...report.registry.libraries].map(([l, names]) => [l, [...names]])).toEqual([
-      ['element-plus', ['ElMessage']],
+  it('puts what screens use and the client script does not carry in the shared bundle, which reads the rest from app.js', () => {
+    // useZIndex and the part Head, which the client script carries, are read from it directly
+    const entries = (table: Map<string, { source: string; names: Set<string> }>) =>
+      [...table.values()].map((m) => [path.relative(ROOT, m.source), [...m.names].sort()])
+    expect(entries(report.registry.shared).sort()).toEqual([
+      ['node_modules/element-plus/es/components/message/index.mjs', ['ElMessage']],
+      ['scripts/fixtures/client/src/views/parts/Badge.vue', ['__default']],
     ])
-    const widgets = bundle('widgets').modules.map((m) => path.relative(ROOT, m))
-    const shared = [...report.registry.modules.values()].map((m) => path.relative(ROOT, m.file))
-    expect(widgets.some((m) => m.includes('components/message/'))).toBe(true)
-    expect(widgets.filter((m) => m.includes('config-provider') || m.includes('use-z-index'))).toEqual([])
-    expect(shared.filter((m) => m.includes('config-provider')).length).toBeGreaterThan(0)
-    expect(read('app.js')).not.toContain('el-message')
+    const inShared = bundle('shared').modules.map((m) => path.relative(ROOT, m))
+    expect(inShared).toContain('scripts/fixtures/client/src/views/parts/Badge.vue')
+    expect(inShared.filter((m) => m.includes('config-provider') || m.includes('use-z-index'))).toEqual([])
+    const fromApp = entries(report.registry.modules).map(([m]) => m)
+    expect(fromApp.filter((m) => m.includes('config-provider')).length).toBeGreaterThan(0)
+    expect(fromApp).toContain('node_modules/element-plus/es/hooks/use-z-index/index.mjs')
+    for (const file of ['app.js', `bundles/${name}.js`]) {
+      expect(read(file)).not.toContain('el-message')
+      expect(read(file)).not.toContain('fixture-badge-text')
+    }
+    expect(read('bundles/shared.css')).toContain('.fixture-badge')
   })
 
   it("loads the screens from file: addresses on the route's first entry, reading the app's own modules", async () => {
@@ -145,7 +158,12 @@ describe('screens that load on first use', () => {
     }
     const app = win.fixtureApp
     const screens = await app.module.routes[0].load()
-    expect(appended).toEqual(['bundles/widgets.js', `bundles/${name}.css`, `bundles/${name}.js`])
+    expect(appended).toEqual([
+      'bundles/shared.js',
+      'bundles/shared.css',
+      `bundles/${name}.css`,
+      `bundles/${name}.js`,
+    ])
     expect(await app.module.routes[0].load()).toBe(screens)
 
     const scope: Record<string, unknown> = {}
@@ -153,10 +171,14 @@ describe('screens that load on first use', () => {
     expect(scope.key).toBe(app.SCOPE_KEY)
     expect(scope.statuses).toBe(app.module.services.listFactory().statuses())
     expect(scope.zIndex).toBe(app.useZIndex)
-    expect(scope.notify).toBe(win.VelmaroBundles.widgets.element_plus.ElMessage)
+    expect(scope.notify).toBe(
+      win.VelmaroBundles.shared.node_modules_element_plus_es_components_message_index_mjs.ElMessage,
+    )
     expect(screens.head).toBe(app.Head)
     win.VelmaroPlatform.vue.createApp(screens.view).mount(win.document.getElementById('app'))
-    expect(win.document.getElementById('app').textContent).toBe('fixture-head-textfixture-screen-text')
+    expect(win.document.getElementById('app').textContent).toBe(
+      'fixture-head-textfixture-screen-textfixture-badge-text',
+    )
   })
 
   it('refuses a screen module that the client script also imports statically', async () => {

@@ -15,7 +15,7 @@ import {
   sharedModulesPlugin,
   type SharedModulesPlugin,
   SharedRegistry,
-  WIDGETS,
+  SHARED,
 } from './screens'
 import { sizeSummary } from './sizes'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
@@ -195,7 +195,7 @@ export interface BuiltBundle {
 }
 
 export interface BuildReport {
-  /** the screen bundles, and the widgets bundle when screens use widgets */
+  /** the screen bundles, and the shared bundle when screens share what the client script does not carry */
   bundles: BuiltBundle[]
   registry: SharedRegistry
 }
@@ -252,9 +252,12 @@ async function buildClientScript(
   const buildApp = async (registry: SharedRegistry) => {
     const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
     const byName = new Map(built.map((b) => [b.name, b]))
+    // the bundles to run first, and every style sheet the screens need, their own and those of the bundles first
     const loadOptions = (name: string) => {
       const b = byName.get(name)
-      return { ...(b?.style ? { style: true } : {}), ...(b?.needs.length ? { needs: b.needs } : {}) }
+      const needs = b?.needs ?? []
+      const styles = [...needs, name].filter((n) => byName.get(n)?.style)
+      return { ...(needs.length ? { needs } : {}), ...(styles.length ? { styles } : {}) }
     }
     const result = await buildScript({
       entry: appEntry.entry,
@@ -271,7 +274,7 @@ async function buildClientScript(
     return carriedFiles(chunkOf(result))
   }
 
-  /** Builds one bundle; gives the files it carries and whether it reads the widgets bundle. */
+  /** Builds one bundle; gives the files it carries and whether it reads the shared bundle. */
   const buildBundle = async (name: string, source: string, plugin: SharedModulesPlugin) => {
     const generated = virtualEntry(`.bundle-entry-${name}.ts`, source)
     const result = await buildScript({
@@ -288,7 +291,7 @@ async function buildClientScript(
     // as a free name and would fail only when the screen runs.
     const lost = /\bvelmaro_shared_\w+/.exec(chunk.code)
     if (lost) throw new Error(`bundles/${name}.js reads ${lost[0]} without the registry`)
-    return { modules: [...carriedFiles(chunk)], usesWidgets: plugin.commit(chunk) }
+    return { modules: [...carriedFiles(chunk)], usesShared: plugin.commit(chunk) }
   }
 
   let registry = new SharedRegistry(ROOT)
@@ -308,7 +311,7 @@ async function buildClientScript(
       const folder = s.folder + path.sep
       const own = (file: string) =>
         !inApp.has(file) && (file.startsWith(folder) || (file.startsWith(views) && !file.startsWith(parts)))
-      const { modules, usesWidgets } = await buildBundle(
+      const { modules, usesShared } = await buildBundle(
         s.name,
         registerSource(s.name, s.entry),
         sharedModulesPlugin({ own, registry, screens: true, carried: (f) => inApp.has(f) }),
@@ -316,18 +319,20 @@ async function buildClientScript(
       return {
         name: s.name,
         style: fs.existsSync(path.join(out, 'bundles', `${s.name}.css`)),
-        needs: usesWidgets ? [WIDGETS] : [],
+        needs: usesShared ? [SHARED] : [],
         modules,
       }
     })
-    const widgets = registry.widgetsSource()
-    if (widgets) {
+    const shared = registry.sharedSource()
+    if (shared) {
+      const carried = (f: string) => inApp.has(f)
       const { modules } = await buildBundle(
-        WIDGETS,
-        widgets,
-        sharedModulesPlugin({ own: (f) => !inApp.has(f), registry }),
+        SHARED,
+        shared,
+        sharedModulesPlugin({ own: (f) => !carried(f), carried, registry }),
       )
-      built.push({ name: WIDGETS, style: false, needs: [], modules })
+      const style = fs.existsSync(path.join(out, 'bundles', `${SHARED}.css`))
+      built.push({ name: SHARED, style, needs: [], modules })
     }
     carried = await buildApp(registry)
 
@@ -411,7 +416,7 @@ async function main(): Promise<void> {
   console.log(
     sizeSummary(
       DIST,
-      report.bundles.filter((b) => b.name !== WIDGETS).map((b) => b.name),
+      report.bundles.filter((b) => b.name !== SHARED).map((b) => b.name),
     ),
   )
 }

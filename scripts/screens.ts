@@ -2,16 +2,17 @@
 // makes each such module a bundle of its own (dist/bundles/<name>.js) and turns the import into a call of the
 // client's loader. A bundle carries only its feature's files and the views they import. Every module that the
 // client script carries is read from it through the VelmaroShared registry, so that module state (injection keys,
-// the widget library's configuration, the translator) stays one copy. Widgets that screens use and the client
-// script does not carry go into one shared bundle, `widgets`, so that they load with the first screen that needs
-// them instead of with the start.
+// the widget library's configuration, the translator) stays one copy. What screens share and the client script
+// does not carry (widgets, parts, helpers of a group) goes into one bundle, `shared`, that loads with the first
+// screen that needs it instead of with the start.
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
-/** Libraries a screen may import directly; what the client script does not carry comes in the widgets bundle. */
+/** Libraries a screen may import directly. */
 export const SCREEN_LIBRARIES = ['element-plus']
-export const WIDGETS = 'widgets'
+/** The bundle of what screens share and the client script does not carry. */
+export const SHARED = 'shared'
 /** Modules the platform bundle carries whole. */
 export const PLATFORM_GLOBALS: Record<string, string> = {
   vue: 'VelmaroPlatform.vue',
@@ -69,7 +70,7 @@ export function findScreenBundles(src: string): ScreenBundle[] {
       const entry = resolveFile(spec, file)
       if (!entry) throw new Error(`${posix(path.relative(src, file))}: import('${spec}') names no file`)
       const name = screenBundleName(src, file, spec)
-      if (name === WIDGETS)
+      if (name === SHARED)
         throw new Error(`${posix(path.relative(src, file))}: the bundle name ${name} is taken`)
       const other = found.get(name)
       if (other && other.entry !== entry)
@@ -80,13 +81,15 @@ export function findScreenBundles(src: string): ScreenBundle[] {
   return [...found.values()]
 }
 
-/** Marks an external id as a registry entry; a path-like id would be taken for a file. */
+/** Mark external ids (a path-like id would be taken for a file): read from the client script, or from `shared`. */
 const SHARED_ID = 'velmaro-shared:'
+const SCREENS_ID = 'velmaro-screens:'
 
 /** The registry key of a module: `src/shared/http.ts` -> `src_shared_http`. */
 export function sharedKey(id: string): string {
   return id
     .replace(SHARED_ID, '')
+    .replace(SCREENS_ID, '')
     .replace(/\.(ts|js)$/, '')
     .replace(/[^A-Za-z0-9_$]/g, '_')
 }
@@ -95,42 +98,46 @@ const isLibrary = (source: string) => !/^[./\0]/.test(source) && !path.isAbsolut
 export const libraryOf = (source: string) =>
   SCREEN_LIBRARIES.find((l) => source === l || source.startsWith(`${l}/`))
 
-/** What the bundles read from the client script and from the widgets bundle; filled while they are built. */
+/** What the bundles read from the client script and from the shared bundle; filled while they are built. */
 export class SharedRegistry {
-  /** registry key -> the module file and the names read from it */
-  readonly modules = new Map<string, { file: string; names: Set<string> }>()
-  /** library import -> the names screens import; the widgets bundle offers them */
-  readonly libraries = new Map<string, Set<string>>()
+  /** registry key -> a file of the client script and the names read from it */
+  readonly modules = new Map<string, { source: string; names: Set<string> }>()
+  /** registry key -> a module of the shared bundle (a file, or a library import) and the names screens read */
+  readonly shared = new Map<string, { source: string; names: Set<string> }>()
 
   constructor(private readonly root: string) {}
 
-  /** The external id of a file read from the client script: its path from the root, or in node_modules. */
-  idOf(file: string): string {
+  private rel(file: string): string {
     const rel = posix(path.relative(this.root, file))
     const i = rel.lastIndexOf('node_modules/')
-    return SHARED_ID + (i >= 0 ? rel.slice(i) : rel)
+    return i >= 0 ? rel.slice(i) : rel
   }
 
-  /** Records names that a bundle reads from an external: a file of the client script, or a library. */
-  add(id: string, file: string | null, names: string[]): void {
-    let set: Set<string>
-    if (file === null) {
-      set = this.libraries.get(id) ?? new Set()
-      this.libraries.set(id, set)
-    } else {
-      const key = sharedKey(id)
-      const entry = this.modules.get(key) ?? { file, names: new Set<string>() }
-      if (entry.file !== file) throw new Error(`${entry.file} and ${file} have one registry key, ${key}`)
-      this.modules.set(key, entry)
-      set = entry.names
-    }
-    for (const n of names) set.add(n)
+  /** The external id of a file that the client script carries: its path from the root, or in node_modules. */
+  appId(file: string): string {
+    return SHARED_ID + this.rel(file)
+  }
+
+  /** The external id of a module that the shared bundle carries. */
+  sharedId(source: string): string {
+    return SCREENS_ID + (path.isAbsolute(source) ? this.rel(source) : source)
+  }
+
+  /** Records names that a bundle reads through an external id. */
+  add(id: string, source: string, names: string[]): void {
+    const key = sharedKey(id)
+    const table = id.startsWith(SCREENS_ID) ? this.shared : this.modules
+    const entry = table.get(key) ?? { source, names: new Set<string>() }
+    if (entry.source !== source)
+      throw new Error(`${entry.source} and ${source} have one registry key, ${key}`)
+    table.set(key, entry)
+    for (const n of names) entry.names.add(n)
   }
 
   /** output.globals of a bundle: external id -> expression on the page */
   global(id: string): string {
     if (PLATFORM_GLOBALS[id]) return PLATFORM_GLOBALS[id]
-    if (libraryOf(id)) return `VelmaroBundles.${WIDGETS}.${sharedKey(id)}`
+    if (id.startsWith(SCREENS_ID)) return `VelmaroBundles.${SHARED}.${sharedKey(id)}`
     return `VelmaroShared.${sharedKey(id)}`
   }
 
@@ -138,10 +145,10 @@ export class SharedRegistry {
   entrySource(main: string): string {
     const lines = [`import ${JSON.stringify(main)}`]
     const assign: string[] = []
-    ;[...this.modules].sort().forEach(([key, { file, names }], i) => {
+    ;[...this.modules].sort().forEach(([key, { source, names }], i) => {
       const { imports, members } = bindings(`m${i}`, names)
-      const from = ` from ${JSON.stringify(file)}`
-      lines.push(...(imports.length ? imports.map((d) => d + from) : [`import ${JSON.stringify(file)}`]))
+      const from = ` from ${JSON.stringify(source)}`
+      lines.push(...(imports.length ? imports.map((d) => d + from) : [`import ${JSON.stringify(source)}`]))
       assign.push(`shared.${key} = ${members}`)
     })
     if (!assign.length) return `${lines.join('\n')}\n`
@@ -153,20 +160,20 @@ export class SharedRegistry {
     ].join('\n')
   }
 
-  /** Source of the widgets bundle: every library name that screens import, on VelmaroBundles.widgets. */
-  widgetsSource(): string | null {
-    if (!this.libraries.size) return null
+  /** Source of the shared bundle: every name that screens read from it, on VelmaroBundles.shared. */
+  sharedSource(): string | null {
+    if (!this.shared.size) return null
     const lines: string[] = []
     const members: string[] = []
-    ;[...this.libraries].sort().forEach(([library, names], i) => {
+    ;[...this.shared].sort().forEach(([key, { source, names }], i) => {
       const b = bindings(`w${i}`, names)
-      lines.push(...b.imports.map((d) => `${d} from ${JSON.stringify(library)}`))
-      members.push(`${sharedKey(library)}: ${b.members}`)
+      lines.push(...b.imports.map((d) => `${d} from ${JSON.stringify(source)}`))
+      members.push(`${key}: ${b.members}`)
     })
     return [
       ...lines,
       'const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})',
-      `all.${WIDGETS} = { ${members.join(', ')} }`,
+      `all.${SHARED} = { ${members.join(', ')} }`,
       '',
     ].join('\n')
   }
@@ -299,13 +306,14 @@ class ExportFinder {
 }
 
 export interface SharedModulesPlugin extends Plugin {
-  /** After the build: keeps what the bundle's rendered code reads; returns whether it reads a library. */
+  /** After the build: keeps what the bundle's rendered code reads; returns whether it reads the shared bundle. */
   commit(chunk: { modules: Record<string, { renderedLength: number }>; imports: string[] }): boolean
 }
 
 /**
  * The plugin of a bundle's build. `own` decides which resolved files the bundle carries; every other script file
- * becomes external (read from the registry). Imports from externals are rewritten to named bindings: a default
+ * becomes external: read from the client script when it carries the file, else (for a screen) from the shared
+ * bundle. Imports from externals are rewritten to named bindings: a default
  * or namespace import of an external would go through the bundler's CommonJS interop, which hands over the
  * whole registry entry; the registry offers them as `__default` and `__namespace`. An import from a library
  * file goes straight to the file that defines each name, past the library's barrels.
@@ -313,29 +321,34 @@ export interface SharedModulesPlugin extends Plugin {
 export function sharedModulesPlugin(o: {
   own: (file: string) => boolean
   registry: SharedRegistry
-  /** screens: libraries come from the widgets bundle */
-  screens?: boolean
   /** files of the client script */
-  carried?: (file: string) => boolean
+  carried: (file: string) => boolean
+  /** a screen bundle, which may read the shared bundle */
+  screens?: boolean
 }): SharedModulesPlugin {
   const finder = new ExportFinder()
   // Names are kept only for modules that the bundle renders: the build reads more than it keeps.
-  const pending: Array<{ importer: string; id: string; file: string | null; names: string[] }> = []
+  const pending: Array<{ importer: string; id: string; source: string; names: string[] }> = []
+
+  const refuse = (source: string, importer: string) => {
+    if (o.screens && isLibrary(source) && !libraryOf(source) && !(source in PLATFORM_GLOBALS))
+      throw new Error(
+        `${importer} imports ${source}: screens reach libraries through a module of shared/ or platform/`,
+      )
+  }
 
   /** The external id of an import, or null when the bundle carries the module. */
   const externalOf = async (resolve: Resolve, source: string, importer: string) => {
     if (source in PLATFORM_GLOBALS) return null
-    if (o.screens && isLibrary(source)) {
-      if (libraryOf(source)) return { id: source, file: null }
-      throw new Error(
-        `${importer} imports ${source}: screens reach libraries through a module of shared/ or platform/`,
-      )
-    }
+    refuse(source, importer)
+    // a library name that no file was found for: the shared bundle imports it as it was written
+    if (o.screens && isLibrary(source)) return { id: o.registry.sharedId(source), source }
     const resolved = await resolve(source, importer)
     if (!resolved || resolved.external || !path.isAbsolute(resolved.id)) return null
     const file = resolved.id.split('?')[0]
     if (!SCRIPT.test(file) || o.own(file)) return null
-    return { id: o.registry.idOf(file), file }
+    if (o.screens && !o.carried(file)) return { id: o.registry.sharedId(file), source: file }
+    return { id: o.registry.appId(file), source: file }
   }
 
   return {
@@ -366,23 +379,15 @@ export function sharedModulesPlugin(o: {
           if (node.type === 'ExportAllDeclaration') {
             const ext = await externalOf(resolve, node.source.value, id)
             if (!ext) continue
-            pending.push({ importer: id, id: ext.id, file: ext.file, names: ['__namespace'] })
+            pending.push({ importer: id, id: ext.id, source: ext.source, names: ['__namespace'] })
             if (node.exported) {
               const text = `export { __namespace as ${nameOf(node.exported)} } from ${JSON.stringify(node.source.value)}`
               edits.push({ start: node.start, end: node.end, text })
             }
             continue
           }
-          let groups = await regroup(node, id, resolve, finder)
-          const library: string | undefined = o.screens ? libraryOf(node.source.value) : undefined
-          if (library) {
-            // A screen reads a widget from the client script when it carries the widget, else from the widgets
-            // bundle, which reads the rest of the library from the client script in turn.
-            const rest = groups.filter((g) => !(path.isAbsolute(g.source) && o.carried?.(g.source)))
-            groups = groups.filter((g) => !rest.includes(g))
-            const specifiers = rest.flatMap((g) => g.specifiers.map((sp) => sp.original ?? sp))
-            if (specifiers.length) groups.push({ source: node.source.value, specifiers })
-          }
+          refuse(node.source.value, id)
+          const groups = await regroup(node, id, resolve, finder)
           let changed = groups.length > 1 || groups[0].source !== node.source.value
           const texts: string[] = []
           for (const g of groups) {
@@ -392,7 +397,7 @@ export function sharedModulesPlugin(o: {
               continue
             }
             const edit = externalImport(node.type, g.specifiers, g.source)
-            pending.push({ importer: id, id: ext.id, file: ext.file, names: edit.names })
+            pending.push({ importer: id, id: ext.id, source: ext.source, names: edit.names })
             if (edit.text !== null) changed = true
             texts.push(edit.text ?? code.slice(node.start, node.end))
           }
@@ -412,13 +417,13 @@ export function sharedModulesPlugin(o: {
           .map(([id]) => id),
       )
       const imported = new Set(chunk.imports)
-      let library = false
+      let shared = false
       for (const p of pending) {
         if (!rendered.has(p.importer) || !imported.has(p.id)) continue
-        o.registry.add(p.id, p.file, p.names)
-        if (p.file === null) library = true
+        o.registry.add(p.id, p.source, p.names)
+        if (p.id.startsWith(SCREENS_ID)) shared = true
       }
-      return library
+      return shared
     },
   }
 }
@@ -454,8 +459,8 @@ async function regroup(
         target = found.file
         spec =
           s.type === 'ExportSpecifier'
-            ? { type: s.type, local: { name: found.name }, exported: s.exported, original: s }
-            : { type: s.type, imported: { name: found.name }, local: s.local, original: s }
+            ? { type: s.type, local: { name: found.name }, exported: s.exported }
+            : { type: s.type, imported: { name: found.name }, local: s.local }
       }
     }
     groups.set(target, [...(groups.get(target) ?? []), spec])

@@ -47,12 +47,13 @@ export function screenBundleSizes(dist: string, names: string[]): FileSize[] {
 export function sizeSummary(dist: string, screens: string[]): string {
   const startup = scriptGzip(startupFiles(dist))
   const largest = screenBundleSizes(dist, screens)[0]
-  const widgets = fs.existsSync(path.join(dist, 'bundles/widgets.js'))
-    ? sizeOf(dist, 'bundles/widgets.js')
-    : null
+  const shared = screenBundleSizes(
+    dist,
+    fs.existsSync(path.join(dist, 'bundles/shared.js')) ? ['shared'] : [],
+  )[0]
   const line =
     `start-up scripts ${kB(startup)} gzip (budget ${kB(SCRIPT_BUDGET_GZIP)}); ` +
     (largest ? `largest screen bundle ${largest.file} ${kB(largest.gzip)} gzip` : 'no screen bundles') +
-    (widgets ? `; widgets ${kB(widgets.gzip)} gzip` : '')
+    (shared ? `; shared by screens ${kB(shared.gzip)} gzip` : '')
   return startup > SCRIPT_BUDGET_GZIP ? `OVER BUDGET: ${line}` : line
 }

@@ -44,10 +44,10 @@ describe('loadScreens', () => {
   it('runs the bundles it needs first, waits for the style sheet, and loads each file once', async () => {
     globals.Manifest = { root: 'file:///app/www' }
     const screens = { view: {} }
-    const server = serve({ 'a-b-screens': screens, widgets: {} })
+    const server = serve({ 'a-b-screens': screens, shared: {} })
     const [first, again] = await Promise.all([
-      loadScreens('a-b-screens', { style: true, needs: ['widgets'] }),
-      loadScreens('a-b-screens', { style: true, needs: ['widgets'] }),
+      loadScreens('a-b-screens', { needs: ['shared'], styles: ['a-b-screens'] }),
+      loadScreens('a-b-screens', { needs: ['shared'], styles: ['a-b-screens'] }),
     ])
     server.stop()
     expect(first).toBe(screens)
@@ -55,10 +55,10 @@ describe('loadScreens', () => {
     expect([...server.seen].sort()).toEqual([
       'file:///app/www/bundles/a-b-screens.css',
       'file:///app/www/bundles/a-b-screens.js',
-      'file:///app/www/bundles/widgets.js',
+      'file:///app/www/bundles/shared.js',
     ])
-    // the screens' script reads the widgets as it runs
-    expect(server.seen.indexOf('file:///app/www/bundles/widgets.js')).toBeLessThan(
+    // the screens' script reads the shared as it runs
+    expect(server.seen.indexOf('file:///app/www/bundles/shared.js')).toBeLessThan(
       server.seen.indexOf('file:///app/www/bundles/a-b-screens.js'),
     )
     expect(document.head.querySelector('link')?.rel).toBe('stylesheet')
@@ -67,15 +67,17 @@ describe('loadScreens', () => {
   it.each([
     ['its script', './bundles/c-d-screens.js'],
     ['its style sheet', './bundles/c-d-screens.css'],
-    ['a bundle it needs', './bundles/widgets.js'],
+    ['a bundle it needs', './bundles/shared.js'],
   ])('fails when %s does not load, and a later entry tries again', async (_, address) => {
     const screens = { view: {} }
-    const server = serve({ 'c-d-screens': screens, widgets: {} }, [address])
-    await expect(loadScreens('c-d-screens', { style: true, needs: ['widgets'] })).rejects.toThrow(
-      /c-d-screens|widgets/,
+    const server = serve({ 'c-d-screens': screens, shared: {} }, [address])
+    await expect(loadScreens('c-d-screens', { needs: ['shared'], styles: ['c-d-screens'] })).rejects.toThrow(
+      /c-d-screens|shared/,
     )
     expect(document.head.querySelector(`[src="${address}"], [href="${address}"]`)).toBeNull()
-    await expect(loadScreens('c-d-screens', { style: true, needs: ['widgets'] })).resolves.toBe(screens)
+    await expect(loadScreens('c-d-screens', { needs: ['shared'], styles: ['c-d-screens'] })).resolves.toBe(
+      screens,
+    )
     server.stop()
     expect(server.seen.filter((a) => a === address)).toHaveLength(2)
   })

@@ -66,15 +66,15 @@ function loadStyle(name: string): Promise<void> {
 
 /**
  * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call.
- * `needs` are bundles the screens' script reads as it runs (the shared widgets); a bundle with styles resolves
- * once its style sheet is in, so the screen never shows unstyled.
+ * `needs` are bundles that the screens' script reads as it runs (what screens share); `styles` the bundles whose
+ * style sheets the screens need, which are in before it resolves, so a screen never shows unstyled.
  */
 export async function loadScreens<T = unknown>(
   name: string,
-  opts: { style?: boolean; needs?: string[] } = {},
+  opts: { needs?: string[]; styles?: string[] } = {},
 ): Promise<T> {
-  // the style sheet comes in while the scripts run in order; one promise, so neither failure goes unheard
+  // the style sheets come in while the scripts run in order; one promise, so no failure goes unheard
   const script = Promise.all((opts.needs ?? []).map((n) => loadBundle(n))).then(() => loadBundle<T>(name))
-  const [screens] = await Promise.all([script, opts.style ? loadStyle(name) : undefined])
-  return screens
+  const [screens] = await Promise.all([script, ...(opts.styles ?? []).map((n) => loadStyle(n))])
+  return screens as T
 }
