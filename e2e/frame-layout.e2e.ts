@@ -189,7 +189,6 @@ test.describe('frame in other languages', () => {
 test.describe('demo sub-accounts', () => {
   /** signed in as the sample login whose sub-account carries the configured demo id of that place */
   async function asDemo(page: Page, standin: Standin, which: 0 | 1) {
-    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
     await signIn(page)
     const ids = await demoIds(page)
     test.skip(ids.length < 2, 'the build carries no demo sub-account ids')

@@ -26,17 +26,8 @@ export async function routeRegistered(page: Page, name: string): Promise<boolean
   }, name)
 }
 
-/** Signed in as the sample login, the profile loaded; the first-use hint counts as seen unless asked. */
-export async function signedInFrame(
-  page: Page,
-  opts: SignInOptions & { hint?: boolean } = {},
-): Promise<void> {
-  if (!opts.hint) {
-    await page.addInitScript(() => {
-      localStorage.setItem('showQuery', 'true')
-      document.cookie = 'showQuery=true; path=/'
-    })
-  }
+/** Signed in as the sample login, the profile loaded. */
+export async function signedInFrame(page: Page, opts: SignInOptions = {}): Promise<void> {
   await signIn(page, opts)
   await loadProfile(page)
 }

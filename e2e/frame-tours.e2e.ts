@@ -54,7 +54,7 @@ test.describe('tutorials', () => {
 
   test('the first-use hint shows once per device', async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 800 })
-    await signedInFrame(page, { hint: true })
+    await signedInFrame(page, { firstUseHint: true })
     await expect(tourText(page)).toHaveText('請按「？」開始使用教學', { timeout: 6000 })
     await expect(page.locator('.tour-skip, .tour-next')).toHaveCount(0)
     await page.locator('#show-query').click()

@@ -17,6 +17,8 @@ export interface SignInOptions {
   expiresInSeconds?: number
   /** the community account the token acts as; the sample login's first account when not set */
   accountId?: number
+  /** the first-use hint runs as on a new device (2500 ms after the profile loads); off unless asked */
+  firstUseHint?: boolean
 }
 
 const TEN_YEARS = 3650 * 24 * 3600
@@ -26,19 +28,21 @@ const TEN_YEARS = 3650 * 24 * 3600
  * in (the client may since have swapped it for a renewed one).
  */
 export async function signIn(page: Page, options: SignInOptions = {}): Promise<string> {
-  const { path = '/#/comingsoon', expiresInSeconds, accountId } = options
+  const { path = '/#/comingsoon', expiresInSeconds, accountId, firstUseHint = false } = options
   const res = await page.request.post('/__standin/token', { data: { expiresInSeconds, accountId } })
   if (!res.ok()) throw new Error(`the stand-in issued no token: ${res.status()}`)
   const token = ((await res.json()) as { access_token: string }).access_token
   const origin = new URL(res.url()).origin
 
   const script = await page.addInitScript(
-    ({ origin, key, token, maxAge }) => {
+    ({ origin, key, token, maxAge, hint }) => {
       if (location.origin !== origin) return
       localStorage.setItem(key, token)
       document.cookie = `${key}=${token}; path=/; max-age=${maxAge}; SameSite=Strict`
+      // the device has seen the first-use hint, so its overlay does not stand over the test's clicks
+      if (!hint) localStorage.setItem('showQuery', 'true')
     },
-    { origin, key: TOKEN_KEY, token, maxAge: TEN_YEARS },
+    { origin, key: TOKEN_KEY, token, maxAge: TEN_YEARS, hint: firstUseHint },
   )
   try {
     // A change of the hash alone would not load the page again, and the script would not run.
