@@ -233,7 +233,7 @@ async function mapLimit<T, R>(items: T[], limit: number, run: (item: T) => Promi
 /**
  * The client script and the bundles of the screens it loads on first use. The client script is built first to
  * learn what it carries; the bundles read all of that from it, and it is built again with the registry that
- * the bundles read. Should the registry pull in a library file that a bundle also carries, another round runs.
+ * the bundles read. Should the registry pull into it a file that a bundle also carries, another round runs.
  */
 async function buildClientScript(
   src: string,
@@ -339,8 +339,7 @@ async function buildClientScript(
     // One copy of every module: a file in the client script and in a bundle would hold its state twice.
     const twice = built.flatMap((b) => b.modules.filter((m) => carried.has(m)).map((m) => ({ b: b.name, m })))
     if (!twice.length) break
-    const ours = twice.filter(({ m }) => !m.includes(`${path.sep}node_modules${path.sep}`))
-    if (ours.length || round === ROUNDS)
+    if (round === ROUNDS)
       throw new Error(
         twice.map(({ b, m }) => `app.js and bundles/${b}.js both carry ${path.relative(ROOT, m)}`).join('\n'),
       )
