@@ -51,6 +51,9 @@ beforeEach(async () => {
   })
   started.inj.get('translator').use('en_US')
   await settle()
+  // the client starts on the login route; its sign-in dialog is not under test here
+  started.inj.get('userFactory').closeLoginModal()
+  await settle()
 })
 afterEach(() => started.stop())
 
