@@ -4,6 +4,7 @@ import { journalModule } from './module'
 import {
   CommitteeJournalCtrl,
   CommitteeJournalDetailCtrl,
+  CommitteeJournalModalCtrl,
   CommitteeNewJournalCtrl,
   type JournalFormScope,
   type JournalListScope,
@@ -126,6 +127,22 @@ describe('journal rights', () => {
     const scope = await list()
     perms().CommitteeJournalReply.CanDelete = canDelete
     expect(scope.replyControls({ CommunitySubAccountId: author }, {})).toEqual(shown)
+  })
+
+  it('a cancelled edit leaves the entry as shown, and the next opening starts from it again', async () => {
+    const scope = await list()
+    const entry = scope.Query[0]
+    const shownTopic = entry.Topic
+    await scope.editJournal(entry)
+    const dialog = runController(CommitteeJournalModalCtrl, { inj: t.inj }) as JournalFormScope
+    dialog.formData.scratchTopic = '改過的主旨'
+    dialog.formData.scratchMessage = ''
+    await dialog.submit()
+    expect(t.standin!.log.filter((e) => e.method === 'PATCH')).toEqual([])
+    dialog.cancel()
+    expect(entry.Topic).toBe(shownTopic)
+    await scope.editJournal(entry)
+    expect([entry.scratchTopic, entry.scratchMessage]).toEqual([shownTopic, entry.Message])
   })
 
   it('a pushed entry of another account asks to switch and offers no comment or edit', async () => {

@@ -123,6 +123,19 @@ describe('editing a meeting record', () => {
   })
 })
 
+describe('the meeting-record list', () => {
+  it('marks the links of the minutes on appended pages too', async () => {
+    const marked: unknown[] = []
+    links.replaceElementA = (h: unknown) => (marked.push(h), h)
+    const scope = (await listScope()) as MeetingRecordListScope
+    expect(marked).toHaveLength(10)
+    await scope.loadMore(scope.Links.Next)
+    expect(scope.Query).toHaveLength(14)
+    expect(marked).toEqual(scope.Query.map((r) => r.Record))
+    links.replaceElementA = (h: unknown) => h
+  })
+})
+
 describe('meeting-record reply icons', () => {
   it.each<[string, number, boolean, { edit: boolean; remove: boolean }]>([
     ['own reply', 5001, false, { edit: true, remove: true }],
