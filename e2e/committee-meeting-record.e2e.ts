@@ -76,7 +76,10 @@ test('an edit that marks two files sends both removals, the five fields and no f
     'Location',
     'Participators',
   ])
-  expect(patch.parts!.slice(0, 2).map((p) => p.value)).toEqual(['40024', '40025'])
+  expect(patch.parts!.slice(0, 2).map((p) => ('value' in p ? p.value : p.filename))).toEqual([
+    '40024',
+    '40025',
+  ])
   await expect(record.locator('.board-attachments')).toHaveCount(0)
 })
 

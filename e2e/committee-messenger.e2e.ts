@@ -26,7 +26,7 @@ test('a new message sends topic, content and files, and heads the list as editab
   await form.locator('[data-action="save"]').click()
   await expect(page).toHaveURL(/#\/committee\/messenger$/)
   const sent = standin.log.find((e) => e.method === 'POST' && e.path === 'Committee/Messenger')!
-  expect(sent.parts!.map((p) => `${p.name}=${p.value}`)).toEqual([
+  expect(sent.parts!.map((p) => ('value' in p ? `${p.name}=${p.value}` : p.name))).toEqual([
     'Topic=B1 車道燈故障',
     'Message=<p>請派員檢修。</p>',
   ])
