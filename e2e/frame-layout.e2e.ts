@@ -53,6 +53,8 @@ test.describe('frame layouts', () => {
     await expect(page.locator('.left-panel__list .left-panel__entry').first()).toHaveText('公告')
 
     await page.locator('#MenuManage-1').click()
+    // a list that is still sliding open clips its entries
+    await expect(page.locator('.left-panel__list.menu-slide-enter-active')).toHaveCount(0)
     await page.locator('#account-manage-1').click()
     await expect(panel).not.toHaveClass(/leftpanelopen/)
     await expect(page.locator('#show-query-1')).toBeVisible()
@@ -84,19 +86,23 @@ test.describe('frame layouts', () => {
 
   test('"Financial Record" leads to page 1 of 10 from both menus', async ({ page }) => {
     await page.setViewportSize({ width: 1400, height: 800 })
-    await signedInFrame(page)
+    await signedInFrame(page, { path: '/#/error' })
     const registered = await routeRegistered(page, 'app.committee.financial-record')
     // until the screen is part of the client, the entry leads to the coming-soon page
     const address = registered ? /#\/committee\/financial-record\/1\/10$/ : /#\/comingsoon$/
+    // a list that is still sliding open clips its entries
+    const opened = (list: string) => expect(page.locator(`${list}.menu-slide-enter-active`)).toHaveCount(0)
     await page.locator('#MenuCommunity').click()
+    await opened('.second-nav__list')
     await page.locator('.second-nav__entry', { hasText: '收支紀錄' }).click()
     await expect(page).toHaveURL(address)
 
     await page.goto('/#/error')
+    await expect(page).toHaveURL(/#\/error$/)
     await page.setViewportSize({ width: 1250, height: 800 })
-    await loadProfile(page)
     await page.locator('#menu-left').click()
     await page.locator('#MenuCommunity-1').click()
+    await opened('.left-panel__list')
     await page.locator('.left-panel__entry', { hasText: '收支紀錄' }).click()
     await expect(page).toHaveURL(address)
     await expect(page.locator('[data-part=left-panel]')).not.toHaveClass(/leftpanelopen/)
