@@ -46,8 +46,13 @@ declare module '../store' {
   }
 }
 
-/** The sub-account of the demonstration login: one of the service's two demo ids. */
-export const DEMO_LOGIN = { LoginId: 41, AccountId: 1001, SubAccountId: 926457, Email: 'demo@kivvo.example' }
+/** A login whose sub-account is one of the service's two demonstration sub-accounts. */
+export const DESK_DEMO_LOGIN = {
+  LoginId: 45,
+  AccountId: 1001,
+  SubAccountId: 926457,
+  Email: 'demo-desk@kivvo.example',
+}
 export const FOURTH_HOUSEHOLD = 2011
 export const HOUSEHOLDS = [2001, 2002, 2003, FOURTH_HOUSEHOLD]
 /** The category that only the search's list carries. */
@@ -333,14 +338,14 @@ export default defineFeature({
       CommunityManageCanRead: false,
     })
     core.logins.push({
-      LoginId: DEMO_LOGIN.LoginId,
-      Email: DEMO_LOGIN.Email,
+      LoginId: DESK_DEMO_LOGIN.LoginId,
+      Email: DESK_DEMO_LOGIN.Email,
       Password: samplePassword(),
       AccountProviderType: 1,
       subAccounts: [
         {
-          CommunitySubAccountId: DEMO_LOGIN.SubAccountId,
-          CommunityAccountId: DEMO_LOGIN.AccountId,
+          CommunitySubAccountId: DESK_DEMO_LOGIN.SubAccountId,
+          CommunityAccountId: DESK_DEMO_LOGIN.AccountId,
           Name: '體驗帳號',
           PhotoUris: [],
           PhotoThumbnailUris: [],
