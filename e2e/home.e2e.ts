@@ -16,7 +16,7 @@ test.describe('the home page', () => {
 
     const fees = page.locator('[data-part=fee-line]')
     await expect(fees).toHaveCount(2)
-    await expect(fees.nth(0)).toContainText('您的2026 年 1 月管理費未繳費')
+    await expect(fees.nth(0)).toContainText('您的 2026 年 1 月管理費 未繳費')
     await expect(fees.nth(0)).toContainText('$ 2400，截止日期 : 2026-01-31')
     await expect(fees.nth(1)).toContainText('截止日期 : 2026-02-15')
     for (const fee of await fees.all()) await expect(fee).toHaveAttribute('href', '#/committee/fee')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/fixtures'
 import { SAMPLE_EMAIL, samplePassword } from '../standin/seed'
-import { APPLE_LOGIN, GOOGLE_LOGIN } from '../standin/features/auth-login'
+import { APPLE_LOGIN, GOOGLE_LOGIN, MULTI_LOGIN } from '../standin/features/auth-login'
 import type { Standin } from '../standin/server'
 
 const sent = (standin: Standin, path: string) => standin.log.filter((e) => e.path === path)
@@ -37,6 +37,27 @@ test.describe('the sign-in dialog', () => {
     await expect(page.locator('.login-modal')).toHaveCount(0)
     expect(sent(standin, 'Auth/LoginSelect')).toHaveLength(1)
     expect(await page.evaluate(() => localStorage.getItem('manage-login-email'))).toBe(SAMPLE_EMAIL)
+  })
+
+  test('six entries: the search narrows the list and keeps the mark; an empty search shows all again, unbound ones too', async ({
+    page,
+  }) => {
+    await openLogin(page)
+    await typeLogin(page, MULTI_LOGIN.Email)
+    const rows = page.locator('[data-part=account-row]')
+    await expect(rows).toHaveCount(6)
+    await expect(rows.filter({ hasText: '序號未綁定' })).toHaveCount(2)
+    await rows.nth(1).click()
+    const search = page.locator('input[name=account-search]')
+    await search.fill('管理')
+    await expect(rows).toHaveText(['晴川社區 - 管理中心', '晴川社區 - 管理委員會'])
+    await expect(rows.nth(1)).toHaveClass(/account-row--selected/)
+    await search.fill('晴川')
+    await expect(rows).toHaveCount(4)
+    await search.fill('')
+    await expect(rows).toHaveCount(6)
+    await page.click('[data-action=choose]')
+    await expect(page).toHaveURL(/#\/stream$/)
   })
 
   test('one account goes straight to the home page', async ({ page, standin }) => {

@@ -34,7 +34,7 @@ export const LOGIN_REFUSED = '帳號或密碼錯誤'
 export const RESIDENT_REFUSED = '此帳號無管理權限。'
 export const UNVERIFIED_REFUSED = '帳號未驗證。請收驗證信。'
 
-/** A login of several accounts, one of them a second login of the same address not yet bound. */
+/** A login of several accounts, and two more logins of the same address not bound yet: six entries. */
 export const MULTI_LOGIN = { LoginId: 31, Email: 'multi@kivvo.example', UnboundLoginId: 33 } as const
 export const GOOGLE_LOGIN = {
   LoginId: 32,
@@ -119,7 +119,12 @@ export default defineFeature({
         Email: MULTI_LOGIN.Email,
         Password: samplePassword(),
         AccountProviderType: 1,
-        subAccounts: [sub(31, 1001, '林組長'), sub(31, 1002, '林委員'), sub(31, 2002, '林住戶')],
+        subAccounts: [
+          sub(31, 1001, '林組長'),
+          sub(31, 1002, '林委員'),
+          sub(31, 2002, '林住戶'),
+          sub(31, 2003, '林家'),
+        ],
       },
       {
         LoginId: MULTI_LOGIN.UnboundLoginId,
@@ -128,6 +133,7 @@ export default defineFeature({
         AccountProviderType: 2,
         subAccounts: [],
       },
+      { LoginId: 35, Email: MULTI_LOGIN.Email, Password: '', AccountProviderType: 3, subAccounts: [] },
       {
         LoginId: GOOGLE_LOGIN.LoginId,
         Email: GOOGLE_LOGIN.Email,
