@@ -169,9 +169,13 @@ test.describe('the edit dialog', () => {
       path: 'Family/Package/9029',
       status: 403,
       message: '您沒有權限執行此操作',
+      delayMs: 500,
       times: 1,
     })
-    await dialog(page).locator('[data-action="save"]').click()
+    const save = dialog(page).locator('[data-action="save"]')
+    await save.click()
+    // a slow save stays disabled until its answer
+    await expect(save).toHaveClass(/is-loading/)
     await expect(page.locator('.el-message-box')).toContainText('您沒有權限執行此操作')
     await page.locator('.el-message-box .el-button--primary').click()
     await expect(dialog(page).locator('input[name="Barcode1"]')).toHaveValue('X2')
@@ -195,6 +199,23 @@ test.describe('the edit dialog', () => {
     await expect(row(page, 9029).locator('[data-part="barcode"]')).toHaveText(['X2', 'Z'])
     await expect(row(page, 9029)).toContainText('已通知住戶')
     await expect(row(page, 9029).locator('[data-part="no-photo"]')).toBeVisible()
+  })
+
+  test('opens no dialog when its lists fail to load, and says so', async ({ page, standin }) => {
+    await openDesk(page)
+    standin.scenarios.add({
+      method: 'GET',
+      path: 'AllCommunityAccount',
+      status: 500,
+      message: '伺服器忙碌中',
+      times: 1,
+    })
+    await row(page, 9029).locator('[data-action="edit"]').click()
+    await expect(page.locator('.el-message-box')).toContainText('伺服器忙碌中')
+    await page.locator('.el-message-box .el-button--primary').click()
+    await expect(dialog(page)).toHaveCount(0)
+    await row(page, 9029).locator('[data-action="edit"]').click()
+    await expect(dialog(page)).toBeVisible()
   })
 
   test('Cancel after marks sends nothing, and the next opening starts clean', async ({ page, standin }) => {
