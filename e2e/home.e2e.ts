@@ -33,6 +33,8 @@ test.describe('the home page', () => {
     await expect(committee.first()).toContainText('社區公告:')
     for (const c of await committee.all())
       await expect(c.locator('a')).toHaveAttribute('href', '#/committee/announcement')
+    // authors without a thumbnail show the default picture
+    await expect(committee.first().locator('[data-part=default-avatar]')).toBeVisible()
 
     // a link inside a system announcement opens outside the client
     await context.route('https://kivvo.example/**', (route) => route.fulfill({ status: 200, body: 'notice' }))
@@ -41,6 +43,20 @@ test.describe('the home page', () => {
     await system.locator('a', { hasText: '服務公告' }).click()
     expect((await outside).url()).toContain('kivvo.example/notice/cny')
     await expect(page).toHaveURL(/#\/stream$/)
+  })
+
+  test('blocks follow the read rights: no parcel or committee blocks without them, system notices stay', async ({
+    page,
+    standin,
+  }) => {
+    const perms = standin.store.roles[0].Permissions
+    perms.FamilyPackage.CanRead = false
+    perms.CommitteeAnnounce.CanRead = false
+    await signIn(page, { path: '/#/stream' })
+    await expect(page.locator('[data-part=system-announcement]')).toHaveCount(1)
+    await expect(page.locator('[data-part=fee-line]')).toHaveCount(2)
+    await expect(page.locator('[data-part=package-notice]')).toHaveCount(0)
+    await expect(page.locator('[data-part=committee-announcement]')).toHaveCount(0)
   })
 
   test('a home record with empty lists and no notices shows only the title', async ({ page, standin }) => {
