@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startModules, runController, type TestStart } from '../../../testkit'
 import { messengerControls, messengerReplyControls } from './messengerFactory'
+import { messengerModule } from './module'
+import {
+  CommitteeMessengerCtrl,
+  CommitteeMessengerModalCtrl,
+  CommitteeNewMessengerCtrl,
+  type MessengerFormScope,
+  type MessengerListScope,
+} from './controllers'
 import type { PermsLike } from '../../../shared/board/rules'
 
 const ME = 5001
@@ -101,5 +110,61 @@ describe('what a reply shows', () => {
     ['own reply on a pushed message of another account', ME, true, { edit: false, remove: false }],
   ])('%s', (_name, author, readOnly, expected) => {
     expect(messengerReplyControls({ CommunitySubAccountId: author }, ME, readOnly)).toEqual(expected)
+  })
+})
+
+describe('the parts of a message', () => {
+  let t: TestStart
+  beforeEach(async () => {
+    t = await startModules({
+      modules: [messengerModule],
+      standin: true,
+      instances: {
+        elementAToBlankFactory: {
+          replaceElementA: (h: unknown) => h,
+          initALinkFunction() {},
+          PhotoFix() {},
+          openBlankWindow() {},
+        } as never,
+      },
+    })
+    t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
+    await t.inj.get('userFactory').getProfile()
+    ;(t.inj.get('$root') as unknown as { getContentAttachmentIds: () => number[] }).getContentAttachmentIds =
+      () => [77]
+  })
+  afterEach(() => t.stop())
+
+  const sent = (method: string) =>
+    t
+      .standin!.log.filter((e) => e.method === method && e.path.startsWith('Committee/Messenger'))
+      .map((e) => e.parts!.map((p) => ('value' in p ? `${p.name}=${p.value}` : `Attachment<${p.filename}>`)))
+
+  it('a new one: topic, content, picture ids, files; no visibility of its own', async () => {
+    const scope = runController(CommitteeNewMessengerCtrl, { inj: t.inj }) as MessengerFormScope
+    Object.assign(scope.formData, { Message: '<p>燈不亮</p>', Topic: '路燈' })
+    scope.files.push(new File(['x'], '照片.jpg'))
+    await scope.submit()
+    expect(sent('POST')).toEqual([
+      ['Topic=路燈', 'Message=<p>燈不亮</p>', 'ContentAttachmentIds[0]=77', 'Attachment<照片.jpg>'],
+    ])
+  })
+
+  it('an edit of an own message: the removals, then the scratch fields', async () => {
+    const ScopeData = await t.inj.get('committeeFactory').getMessenger()
+    const list = runController(CommitteeMessengerCtrl, {
+      inj: t.inj,
+      locals: { ScopeData } as never,
+    }) as MessengerListScope
+    const own = list.Query.find((m) => m.Id === 2006)!
+    expect(list.canEidtMessenger(own)).toBe(true)
+    await list.editMessenger(own)
+    const dialog = runController(CommitteeMessengerModalCtrl, { inj: t.inj }) as MessengerFormScope
+    dialog.formData.scratchTopic = '路燈（已修）'
+    await dialog.submit()
+    expect(sent('PATCH')).toEqual([
+      [`Topic=路燈（已修）`, `Message=${own.Message}`, 'ContentAttachmentIds[0]=77'],
+    ])
+    expect(list.Query.find((m) => m.Id === own.Id)!.Topic).toBe('路燈（已修）')
   })
 })
