@@ -193,8 +193,11 @@ test.describe('the connection watchdog', () => {
 
     standin.scenarios.add({ path: 'Account/CheckConnection', status: 500 })
     await page.clock.runFor(30_000)
-    await expect.poll(() => standin.store.webhookMessages.length).toBe(3)
-    const outage = String((standin.store.webhookMessages[2].body as { text: string }).text)
+    // an alive report may come too, when the clock's hour turns meanwhile
+    const outages = () =>
+      standin.store.webhookMessages.map((m) => String((m.body as { text: string }).text)).filter((t) => t.startsWith('`'))
+    await expect.poll(() => outages().length).toBe(1)
+    const outage = outages()[0]
     expect(outage).toMatch(new RegExp(`^\`\\(${api.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\)Kivvo後台API斷線囉\\(500\\)!~斷線時間:\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\`$`))
   })
 })
