@@ -113,6 +113,23 @@ describe('e-mail sign-in', () => {
     expect(dialogs.alerts.length).toBe(count ? 0 : 1)
   })
 
+  it('a sign-in without an answer shows nothing and frees the button; a refused choice keeps the list and its mark', async () => {
+    const { scope, standin } = await dialog()
+    standin.scenarios.add({ path: 'Auth/Login', noAnswer: true, times: 1 })
+    await signIn(scope, SAMPLE_EMAIL)
+    expect(scope.errorMsg).toBe('')
+    expect(scope.loginCaption).toBe('登入')
+    await signIn(scope, SAMPLE_EMAIL)
+    await until(() => scope.loginToggle === 7)
+    scope.selectAccountLogin(scope.accountList[0])
+    standin.scenarios.add({ path: 'Auth/LoginSelect', status: 400, message: '此帳號已停用', times: 1 })
+    await scope.submitSelectAccountLogin()
+    expect(scope.errorMsg).toBe('此帳號已停用')
+    expect(scope.selectCaption).toBe('確認')
+    expect(scope.accountList[0].selected).toBe(true)
+    expect(scope.loginToggle).toBe(7)
+  })
+
   it('a second press while a sign-in runs is dropped', async () => {
     const { scope, sent } = await dialog()
     scope.user.email = APPLE_LOGIN.Email
