@@ -16,7 +16,7 @@ import {
 let t: TestStart
 let dialogs: ReturnType<typeof createFakeDialogs>
 let xlsx: ReturnType<typeof createFakeXlsx>
-let reload: ReturnType<typeof vi.fn>
+let reload: ReturnType<typeof vi.fn<() => Promise<boolean>>>
 
 async function start(token: { sub?: number; accountId?: number } = {}, zone?: string) {
   dialogs = createFakeDialogs()
