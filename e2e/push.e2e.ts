@@ -27,7 +27,7 @@ test.describe('pushes', () => {
       AppType: '0',
       AppVersion: '1.0.0',
     })
-    expect(device.Agent.startsWith('Android Fake Phone ')).toBe(true)
+    expect(device.Agent).toBe('Android Fake Phone 14 Fake')
     const calls = (await phoneCalls(page)).map((c) => c.name)
     expect(calls).toContain('push.createChannel')
     expect(calls).toContain('push.init')

@@ -64,8 +64,9 @@ export function createDevicePush(inj: Injector): DevicePush {
     const device: DeviceRecord = {
       DeviceId: info.uuid,
       PlatformType: info.platform,
+      // what the phone does not tell is left out, so the parts stay joined by single spaces
       Agent: [info.platform, info.model, extra.cordova, info.version, info.manufacturer, extra.serial]
-        .map((v) => v ?? '')
+        .filter((v) => v !== undefined && v !== null && v !== '')
         .join(' '),
       AppType: 0,
       NotificationToken: '',

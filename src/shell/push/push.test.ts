@@ -108,7 +108,7 @@ describe('device ready', () => {
     await flush()
     expect(s.root.IsPhoneApp).toBe(true)
     expect(s.root.DeviceContent).toMatchObject({ DeviceId: 'fake-uuid', PlatformType: 'Android', AppType: 0, NotificationToken: '', AppVersion: '2.0.0' })
-    expect(s.root.DeviceContent?.Agent).toBe('Android Fake  14 Fake ')
+    expect(s.root.DeviceContent?.Agent).toBe('Android Fake 14 Fake')
     expect(s.push.calls.channels).toEqual([{ id: 'custom', description: 'Custom Sound', importance: 5, vibration: true, sound: 'vwzmpbvnm2' }])
     expect(s.push.calls.inits[0].android).toMatchObject({ senderID: '123456789012', iconColor: '#294b62', forceShow: true, clearNotifications: false })
     expect(s.push.calls.inits[0].ios).toEqual({ alert: true, badge: true, sound: true, clearBadge: true })
