@@ -94,8 +94,11 @@ describe('Account/Profile', () => {
     // Every household of the community is in the dictionary, by id.
     for (const a of s.store.accounts) {
       expect(p.CommunityAccountDict[a.CommunityAccountId]).toEqual({
+        Id: a.CommunityAccountId,
         Name: a.Name,
         AddressNumber: a.AddressNumber,
+        SortId: a.SortId ?? a.CommunityAccountId,
+        Status: a.Status ?? true,
       })
     }
   })
