@@ -20,8 +20,8 @@ async function signedInAs(login?: { LoginId: number; AccountId: number }) {
   t.inj.get('storeFileFactory').setToken(token)
 }
 
-const newParcel = () => packageNewRoute.resolve!.SortData(t.inj, {})
-const sortScreen = () => packageSortManageRoute.resolve!.SortData(t.inj, {})
+const newParcel = () => packageNewRoute.resolve!.SortData(t.inj)
+const sortScreen = () => packageSortManageRoute.resolve!.SortData(t.inj)
 
 describe('the routes check what their buttons check', () => {
   it('open for a login with every right', async () => {
