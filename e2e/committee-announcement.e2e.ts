@@ -67,9 +67,17 @@ test.describe('a new post', () => {
     const form = page.locator('[data-screen="announcement-new"]')
     await expect(form).toBeVisible()
 
-    // an empty topic sends nothing; an untouched body raises the content flag
+    // an empty topic sends nothing; no tag opens the tag alert, which a click beside it closes;
+    // an untouched body raises the content flag
     await form.locator('[data-action="save"]').click()
     await page.locator('input[name="Topic"]').fill('停車場清洗通知')
+    await form.locator('[data-action="save"]').click()
+    const alert = page.locator('.dialog-box [data-part="tag-alert"]')
+    await expect(alert).toHaveText('Categories cannot be empty')
+    await page.locator('.dialog-backdrop').click({ position: { x: 5, y: 5 } })
+    await expect(alert).toHaveCount(0)
+    await expect(page.locator('input[name="Topic"]')).toHaveValue('停車場清洗通知')
+    await form.locator('[data-action="add-tag"]', { hasText: '清潔' }).click()
     await form.locator('[data-action="save"]').click()
     await expect(page.locator('.dialog-box')).toContainText('Please fill in the content')
     await page.locator('.dialog-box').getByRole('button').click()
@@ -89,6 +97,8 @@ test.describe('a new post', () => {
     ).toEqual([
       'Topic=停車場清洗通知',
       'Message=<p>本週六清洗地下室停車場。</p>',
+      'NeedPush=true',
+      'CommitteeAnnounceTagArray[0]=清潔',
       'Attachment<清洗範圍.pdf>',
       'Attachment<動線圖.png>',
     ])
@@ -102,6 +112,7 @@ test.describe('a new post', () => {
   }) => {
     await openBoard(page, '/#/committee/announcement-new')
     await page.locator('input[name="Topic"]').fill('颱風停班通知')
+    await page.locator('[data-action="add-tag"]').first().click()
     await page.locator('.rich-text-area .ProseMirror').click()
     await page.keyboard.type('明日停班。')
     standin.scenarios.add({
@@ -141,6 +152,7 @@ test.describe('bad input and a failing server', () => {
   }) => {
     await openBoard(page, '/#/committee/announcement-new')
     await page.locator('input[name="Topic"]').fill('停電通知')
+    await page.locator('[data-action="add-tag"]').first().click()
     await page.locator('.rich-text-area .ProseMirror').click()
     await page.keyboard.type('週日停電。')
     // every try: the browser itself sends a POST again whose connection was dropped
@@ -191,7 +203,13 @@ test.describe('the edit dialog', () => {
     await expect(dialog).toHaveCount(0)
 
     const patch = standin.log.find((e) => e.method === 'PATCH' && e.path === 'Committee/Announce/5024')!
-    expect(patch.parts!.map((p) => p.name)).toEqual(['DeletedAttachmentIds[0]', 'Topic', 'Message'])
+    expect(patch.parts!.map((p) => p.name)).toEqual([
+      'DeletedAttachmentIds[0]',
+      'Topic',
+      'Message',
+      'CommitteeAnnounceTagArray[0]',
+      'CommitteeAnnounceTagArray[1]',
+    ])
     expect(patch.parts![0]).toEqual({ name: 'DeletedAttachmentIds[0]', value: '7049' })
     await expect(post.locator('.board-topic')).toHaveText('垃圾清運時間調整（更正）')
     await expect(post.locator('.board-file-name')).toHaveText(['公告說明-24.pdf'])

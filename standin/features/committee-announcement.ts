@@ -45,6 +45,8 @@ declare module '../store' {
     otherAccountAnnouncements: BoardAnnouncement[]
     /** `Uuid` of each community account for the account switch, by account id */
     accountSwitchKeys: Record<number, string>
+    /** the tag names offered when writing an announcement, in the server's order */
+    announceTagNames: string[]
   }
 }
 
@@ -78,6 +80,20 @@ const TOPICS = [
   '消防設備檢查',
   '社區大會開會通知',
   '地下室停車場清洗',
+]
+export const ANNOUNCE_TAG_NAMES = [
+  '公告',
+  '活動',
+  '維修',
+  '停水停電',
+  '清潔',
+  '安全',
+  '會議',
+  '財務',
+  '停車',
+  '環境',
+  '社區服務',
+  '其他',
 ]
 const pad = (n: number) => String(n).padStart(2, '0')
 const at = (day: number, hour: number, minute = 0) => `2026-01-${pad(day)}T${pad(hour)}:${pad(minute)}:00`
@@ -119,11 +135,15 @@ function post(i: number, id = 5000 + i, owner = AUTHORS[i % 2]): BoardAnnounceme
     Message: body(i),
     CreateTime: at(1 + Math.floor(i / 2), 8 + (i % 2) * 6, (i * 7) % 60),
     UpdateTime: null,
-    ActiveStartTime: null,
-    ActiveTime: null,
-    SecondPushTime: null,
-    NeedPush: false,
-    CommitteeAnnounceTagList: [],
+    // every fifth is pinned for a week, every seventh pushed again; the tags follow the topic
+    ActiveStartTime: i % 5 === 0 ? at(1 + Math.floor(i / 2), 0) : null,
+    ActiveTime: i % 5 === 0 ? at(8 + Math.floor(i / 2), 0) : null,
+    SecondPushTime: i % 7 === 0 ? at(3 + Math.floor(i / 2), 9) : null,
+    NeedPush: i % 2 === 1,
+    CommitteeAnnounceTagList: [
+      { Id: 9000 + i * 2, ClassName: ANNOUNCE_TAG_NAMES[i % ANNOUNCE_TAG_NAMES.length] },
+      ...(i % 3 === 0 ? [{ Id: 9001 + i * 2, ClassName: ANNOUNCE_TAG_NAMES[(i + 5) % 12] }] : []),
+    ],
     CommitteeAnnounceReplyCount: 0,
     AttachmentUris: attachments(i),
     ...owner,
@@ -190,6 +210,46 @@ const countReplies = (store: Store, p: BoardAnnouncement) =>
 function text(form: FormData | undefined, name: string): string | null {
   const v = form?.get(name)
   return typeof v === 'string' ? v : null
+}
+
+/** The values of the indexed parts `name[0]`, `name[1]`, ... in index order. */
+function indexed(form: FormData | undefined, name: string): string[] {
+  const out: Array<[number, string]> = []
+  for (const [key, value] of form ?? []) {
+    const m = /^(.+)\[(\d+)\]$/.exec(key)
+    if (m && m[1] === name && typeof value === 'string') out.push([Number(m[2]), value])
+  }
+  return out.sort((a, b) => a[0] - b[0]).map(([, v]) => v)
+}
+
+/** A sent time: "yyyy-MM-ddTHH:mm:ss" or absent. */
+function timePart(form: FormData | undefined, name: string): string | null {
+  const v = text(form, name)
+  if (v === null || v === '') return null
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(v)) throw new Failure(400, `${name} is not a time`)
+  return v
+}
+
+const nextTagId = (store: Store) =>
+  1 + Math.max(9000, ...posts(store).flatMap((p) => p.CommitteeAnnounceTagList.map((t) => t.Id)))
+
+/** The times and tags of a create or edit; tags by name become records of this post. */
+function applyAnnounceParts(ctx: RouteCtx, p: BoardAnnouncement, mode: 'create' | 'edit') {
+  p.ActiveTime = timePart(ctx.form, 'ActiveTime')
+  p.ActiveStartTime = timePart(ctx.form, 'ActiveStartTime')
+  p.SecondPushTime = timePart(ctx.form, 'SecondPushTime')
+  if (mode === 'create') {
+    const push = text(ctx.form, 'NeedPush')
+    if (push !== 'true' && push !== 'false') throw new Failure(400, 'NeedPush must be "true" or "false"')
+    p.NeedPush = push === 'true'
+  }
+  const names = indexed(ctx.form, 'CommitteeAnnounceTagArray')
+  if (!names.length) throw new Failure(400, 'An announcement needs at least one tag')
+  const removed = indexed(ctx.form, 'DeletedCommitteeAnnounceTagRecordIds').map(Number)
+  const kept = p.CommitteeAnnounceTagList.filter((t) => !removed.includes(t.Id))
+  for (const name of names)
+    if (!kept.some((t) => t.ClassName === name)) kept.push({ Id: nextTagId(ctx.store), ClassName: name })
+  p.CommitteeAnnounceTagList = kept.filter((t) => names.includes(t.ClassName))
 }
 
 /** Stores each sent file so that its address serves it, and lists it on the post. */
@@ -262,6 +322,7 @@ export default defineFeature({
       announceReplies: replies,
       otherAccountAnnouncements: [other],
       accountSwitchKeys: { 1001: 'switch-1001-8f3a', 1002: 'switch-1002-c41d' },
+      announceTagNames: [...ANNOUNCE_TAG_NAMES],
     }
   },
   routes: [
@@ -279,7 +340,14 @@ export default defineFeature({
           CommunitySubAccountId: who.sub.CommunitySubAccountId,
           CommunitySubAccountName: who.sub.Name,
         })
-        Object.assign(p, { Topic: topic, Message: message, CreateTime: serverNow(), AttachmentUris: [] })
+        Object.assign(p, {
+          Topic: topic,
+          Message: message,
+          CreateTime: serverNow(),
+          AttachmentUris: [],
+          CommitteeAnnounceTagList: [],
+        })
+        applyAnnounceParts(ctx, p, 'create')
         await keepFiles(ctx, p)
         posts(ctx.store).push(p)
         return ok(p)
@@ -302,6 +370,8 @@ export default defineFeature({
           p.Topic = topic
         }
         if (message !== null) p.Message = message
+        if (ctx.form?.has('NeedPush')) throw new Failure(400, 'An edit does not push')
+        applyAnnounceParts(ctx, p, 'edit')
         p.UpdateTime = serverNow()
         await keepFiles(ctx, p)
         return ok(p)
@@ -316,6 +386,14 @@ export default defineFeature({
         ctx.store.announcements.splice(ctx.store.announcements.indexOf(p), 1)
         ctx.store.announceReplies = ctx.store.announceReplies.filter((r) => r.CommitteeAnnounceId !== p.Id)
         return ok([])
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/AnnounceTagList',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeAnnounce', 'CanRead')
+        return ok([[...ctx.store.announceTagNames]])
       },
     },
     {

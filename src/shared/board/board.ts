@@ -57,7 +57,12 @@ export interface BoardDescription {
   readReplies(inj: Injector, postId: number | string): Promise<BoardAnswer>
   readDetail(inj: Injector, id: number): Promise<BoardAnswer>
   /** list parts after the body's images (tags) */
-  listParts?(form: Rec, mode: 'create' | 'edit', post?: Rec): Array<[string, readonly unknown[]]>
+  listParts?(
+    form: Rec,
+    mode: 'create' | 'edit',
+    post?: Rec,
+    scope?: Scope<any>,
+  ): Array<[string, readonly unknown[]]>
   /** the board's own checks before sending; false stops the send */
   check?(form: Rec, mode: 'create' | 'edit', scope: Scope<any>): boolean | Promise<boolean>
   /** data the edit dialog needs first; a failure keeps it closed */
@@ -313,7 +318,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
         removal: copy.DeletedAttachmentIds ?? [],
         toServerTime,
         contentAttachmentIds: contentIds(),
-        lists: desc.listParts?.(copy, 'edit', post),
+        lists: desc.listParts?.(copy, 'edit', post, scope),
         files: scope.files,
       })
       scope.saving = true
@@ -358,17 +363,17 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
         values: form,
         toServerTime,
         contentAttachmentIds: contentIds(),
-        lists: desc.listParts?.(form, 'create'),
+        lists: desc.listParts?.(form, 'create', undefined, scope),
         files: scope.files,
       })
       scope.saving = true
       try {
         await http().post(desc.resource, toFormData(parts))
       } catch (e) {
-        return reportFailure(e)
-      } finally {
         scope.saving = false
+        return reportFailure(e)
       }
+      // Save stays disabled while the list opens: the post exists, a second press would repeat it.
       await inj.get('$state').go((scope.afterFinishGoState ?? desc.listRoute) as never)
     },
 

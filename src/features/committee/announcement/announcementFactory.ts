@@ -9,6 +9,20 @@ import {
   type ListScope,
 } from '../../../shared/board/board'
 import { postControls, replyControls, canHeader, type PermsLike } from '../../../shared/board/rules'
+import { openDialog } from '../../../kernel/dialog'
+import { communityOffset, SERVER_PATTERN } from '../../../shared/sharedFactory'
+import { TIME_FIELDS, type PageLinks } from '../../../shared/dirtyFactory'
+import type { SearchForm } from '../committeeFactory'
+import {
+  chooseTag,
+  createValues,
+  deletedTagRecordIds,
+  searchDefaults,
+  searchFormOf,
+  TAG_STEP,
+  writeSearchForm,
+  type SearchFields,
+} from './announcementRules'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -20,15 +34,40 @@ export const ANNOUNCEMENT_LIST = 'app.committee.announcement'
 
 type Rec = Record<string, any>
 
-export function announcementBoard(): BoardDescription {
+export function announcementBoard(inj: Injector): BoardDescription {
   return {
     resource: 'Committee/Announce',
     replyResource: 'Committee/AnnounceReply',
     replyParentField: 'CommitteeAnnounceId',
-    fields: [{ name: 'Topic' }, { name: 'Message' }],
+    fields: [
+      { name: 'Topic' },
+      { name: 'Message' },
+      { name: 'NeedPush', createOnly: true },
+      { name: 'ActiveTime', time: true },
+      { name: 'ActiveStartTime', time: true },
+      { name: 'SecondPushTime', time: true },
+    ],
     requiredFields: ['Topic'],
     bodyField: 'Message',
     timeFields: ['ActiveStartTime', 'ActiveTime', 'SecondPushTime'],
+    dateFields: ['ActiveStartTime', 'ActiveTime', 'SecondPushTime'],
+    listParts: (_form, mode, post, scope) => {
+      const chosen: string[] = [...(scope?.roTagNames ?? [])]
+      const lists: Array<[string, readonly unknown[]]> = [['CommitteeAnnounceTagArray', chosen]]
+      if (mode === 'edit')
+        lists.push([
+          'DeletedCommitteeAnnounceTagRecordIds',
+          deletedTagRecordIds(post?.CommitteeAnnounceTagList, chosen),
+        ])
+      return lists
+    },
+    check: (_form, mode, scope) => {
+      if (scope.roTagNames?.length) return true
+      if (mode === 'edit' && typeof window !== 'undefined') window.scrollTo?.(0, 0)
+      void tagAlert(inj, scope)
+      return false
+    },
+    beforeEdit: async () => ({ AnnouncementTag: await tagSuggestions(inj) }),
     countField: 'CommitteeAnnounceReplyCount',
     replyListField: 'CommitteeAnnounceReplyList',
     rights: { post: 'CommitteeAnnounce', reply: 'CommitteeAnnounceReply' },
@@ -39,12 +78,148 @@ export function announcementBoard(): BoardDescription {
   }
 }
 
+/** The tag suggestions, `Data[0]` of the tag read; a failed or shapeless answer rejects. */
+async function tagSuggestions(inj: Injector): Promise<string[]> {
+  const names = (await inj.get('committeeFactory').getAnnouncementTag()).Data[0]
+  if (!Array.isArray(names)) throw new Error('The tag answer carries no list of names')
+  return names.map(String)
+}
+
+/** "No tag chosen": the one dialog of these screens that an outside click closes. */
+async function tagAlert(inj: Injector, scope: Scope<any>) {
+  const view = (await import('../../../views/committee/AnnouncementTagAlert.vue')).default
+  if (scope.$destroyed) return
+  return openDialog(inj, { scope, view, closeOnOutside: true, boxClass: 'announcement-alert-box' }).result
+}
+
+export interface AnnouncementTagScope {
+  roTagNames: string[]
+  AnnouncementTag: string[]
+  NumLimit: number
+}
+
+/** The new-post screen's own state beside its form. */
+export interface NewAnnouncementState extends AnnouncementTagScope {
+  NeedPush: boolean
+  ExecuteStartDate: Date | null
+  ExecuteDate: Date | null
+  SecondPushDate: Date | null
+}
+
+export interface SearchScope extends ListScope, SearchFields {
+  AnnouncementTag: string[]
+  selectedTagList: string[]
+  StartOpen: boolean
+  EndOpen: boolean
+  /** true after a search found a date empty */
+  triedSearch?: boolean
+  searching?: boolean
+}
+
+/** Presses of "Save" closer than this make one submission, this long after the last. */
+export const SAVE_DEBOUNCE_MS = 600
+
 export function announcementFactory(inj: Injector) {
-  const board = createBoard(inj, announcementBoard())
+  const board = createBoard(inj, announcementBoard(inj))
   const perms = () => inj.get('$root').perms as PermsLike | undefined
   const areas = board.desc.rights
+  const offset = () => communityOffset(inj.get('$root').user)
+
+  /** The search last made, the body of every further page; replaced on each entry into the screen. */
+  let searchForm: SearchForm = {}
+  /** Moves on each search sent and each search shown: an answer begun before a move is stale. */
+  let searchEpoch = 0
+  let lastSearch = 0
+
   return {
     board,
+    tagSuggestions: () => tagSuggestions(inj),
+    get searchAnnouncementFormData(): SearchForm {
+      return searchForm
+    },
+    /** The entry's form: the community's last 30 days and today, no keyword, every tag. */
+    resetSearchForm(nowMs = Date.now()): SearchForm {
+      searchForm = searchDefaults(nowMs, offset())
+      return searchForm
+    },
+    /** "更多...": five suggestions more. */
+    MoreTag: (scope: Scope<AnnouncementTagScope>) => () => {
+      scope.NumLimit = (scope.NumLimit ?? TAG_STEP) + TAG_STEP
+    },
+    /** A click on a suggestion. */
+    addTag: (scope: Scope<AnnouncementTagScope>) => (name: string) => chooseTag(scope.roTagNames, name),
+    /** "Save" of the new-post screen: each press restarts the wait; the last one submits. */
+    addSubmitAnnouncement(scope: Scope<FormScope & NewAnnouncementState>): () => Promise<void> {
+      const submit = board.addSubmit(scope)
+      let pending: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null
+      return (): Promise<void> => {
+        if (pending) {
+          clearTimeout(pending.timer)
+          pending.done()
+          pending = null
+        }
+        if (scope.saving) return Promise.resolve()
+        return new Promise<void>((done) => {
+          const timer = scope.$timeout(() => {
+            pending = null
+            Object.assign(scope.formData, createValues(scope))
+            void submit().finally(done)
+          }, SAVE_DEBOUNCE_MS)
+          pending = { timer, done }
+        })
+      }
+    },
+    /** "Search": the first page of the form's search; the held form changes only when it is shown. */
+    searchAnnouncement: (scope: Scope<SearchScope>) => async () => {
+      const next = searchFormOf(scope)
+      if (!next) {
+        scope.triedSearch = true
+        return
+      }
+      scope.triedSearch = false
+      const mine = ++searchEpoch
+      lastSearch = mine
+      scope.searching = true
+      let answer: { Data: Rec[]; Links?: PageLinks | null }
+      try {
+        answer = await inj.get('committeeFactory').searchAnnouncement(next)
+      } catch (e) {
+        console.warn('The search failed', e instanceof Error ? e.message : e)
+        return
+      } finally {
+        if (lastSearch === mine) scope.searching = false
+      }
+      // a newer search was sent meanwhile: its answer is the one to show
+      if (lastSearch !== mine || scope.$destroyed) return
+      searchEpoch++
+      writeSearchForm(searchForm, next)
+      board.prepareList(scope, { Data: answer.Data, Links: { ...scope.Links, Next: answer.Links?.Next ?? null } })
+    },
+    /** Further pages of the search shown, each with the held form as its body. */
+    searchLoadMore(scope: Scope<SearchScope>) {
+      const stage = { Query: [] as Rec[], Links: { Self: null, Next: null, Last: null } as PageLinks }
+      const load = inj.get('dirtyFactory').communityManageLoadMore(stage as never, searchForm)
+      const extra = board.desc.timeFields.filter((f) => !(TIME_FIELDS as readonly string[]).includes(f))
+      return async (next?: string | null) => {
+        const epoch = searchEpoch
+        const before = scope.Query
+        stage.Query = before
+        stage.Links = { ...scope.Links }
+        await load(next)
+        // a search sent or shown meanwhile makes this page one of an older search
+        if (epoch !== searchEpoch || scope.$destroyed || stage.Query === before) return
+        const shown = new Set(before)
+        for (const post of stage.Query) {
+          if (shown.has(post)) continue
+          for (const f of extra) {
+            const v = post[f]
+            post[f] = v == null || v === '' ? null : (inj.get('sharedFactory').ToLocalTime(v, SERVER_PATTERN) ?? v)
+          }
+        }
+        scope.Query = stage.Query
+        scope.Links.Next = stage.Links.Next
+      }
+    },
     removeAnnouncement: board.removePost,
     editAnnouncement: board.editPost,
     closeEditAnnouncement: board.closeEdit,
@@ -53,7 +228,6 @@ export function announcementFactory(inj: Injector) {
     editSubmitAnnouncement: board.editSubmit,
     initialNewScope: board.initialNewScope,
     cancelSubmitAnnouncement: board.cancelSubmit,
-    addSubmitAnnouncement: board.addSubmit,
     toggleDisplayAnnouncementReply: board.toggleDisplayReply,
     canEditAnnouncementReply: board.canEditReply,
     canDeleteAnnouncementReply: board.canDeleteReply,

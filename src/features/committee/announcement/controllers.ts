@@ -6,7 +6,13 @@ import type { Locals } from '../../../kernel/routes'
 import { joinUrl } from '../../../shared/http'
 import type { BoardAnswer, FormScope, ListScope } from '../../../shared/board/board'
 import type { Attachment } from '../../../shared/board/rules'
-import { ANNOUNCEMENT_LIST, type AnnouncementFactory } from './announcementFactory'
+import {
+  ANNOUNCEMENT_LIST,
+  type AnnouncementFactory,
+  type NewAnnouncementState,
+  type SearchScope,
+} from './announcementFactory'
+import { dayValue, TAG_STEP } from './announcementRules'
 
 type Rec = Record<string, any>
 
@@ -31,6 +37,7 @@ export interface AnnouncementListScope extends ListScope {
   imageUrl: (path: string | null | undefined) => string
   switchAccount: () => void
   goNew: () => void
+  goSearch: () => void
 }
 
 function bindList(scope: Scope<AnnouncementListScope>, inj: Injector) {
@@ -56,6 +63,7 @@ function bindList(scope: Scope<AnnouncementListScope>, inj: Injector) {
   scope.imageUrl = (path) => (path ? joinUrl(inj.get('Config').API_URI, path) : '')
   scope.switchAccount = f.board.switchAccount(scope)
   scope.goNew = () => void inj.get('$state').go('app.committee.announcement-new')
+  scope.goSearch = () => void inj.get('$state').go('app.committee.announcement-search')
 }
 
 export function CommitteeAnnouncementCtrl(
@@ -77,28 +85,106 @@ export function CommitteeDetailAnnouncementCtrl(
   void inj.get('announcementFactory').board.openDetail(scope, locals.$stateParams.selectId)
 }
 
-export interface AnnouncementFormScope extends FormScope {
+export interface AnnouncementFormScope extends FormScope, Partial<NewAnnouncementState> {
   submit: () => Promise<void>
   cancel: () => void
   removeFile?: (id: number, record: Attachment) => void
   /** the edit dialog only */
   postId?: number
+  roTagNames: string[]
+  AnnouncementTag: string[]
+  NumLimit: number
+  MoreTag: () => void
+  addTag: (name: string) => void
+  StartOpen: boolean
+  EndOpen: boolean
+  SecondOpen: boolean
+  calendarOpen: (flag: string) => void
 }
 
-export function CommitteeNewAnnouncementCtrl(scope: Scope<AnnouncementFormScope>, inj: Injector) {
+/** The tag choice and the date pickers, alike on the new-post screen and in the edit dialog. */
+function bindTags(scope: Scope<AnnouncementFormScope>, inj: Injector, suggestions: unknown, chosen: string[]) {
+  const f = inj.get('announcementFactory')
+  scope.AnnouncementTag = Array.isArray(suggestions) ? suggestions.map(String) : []
+  scope.roTagNames = chosen
+  scope.NumLimit = TAG_STEP
+  scope.MoreTag = f.MoreTag(scope)
+  scope.addTag = f.addTag(scope)
+  scope.StartOpen = false
+  scope.EndOpen = false
+  scope.SecondOpen = false
+  scope.calendarOpen = inj.get('calendarFactory').calendarOpen(scope as never)
+}
+
+export function CommitteeNewAnnouncementCtrl(
+  scope: Scope<AnnouncementFormScope>,
+  inj: Injector,
+  locals: Locals & { AnnouncementTag: string[] },
+) {
   const f = inj.get('announcementFactory')
   scope.afterFinishGoState = ANNOUNCEMENT_LIST
   f.initialNewScope(scope)
-  scope.submit = f.addSubmitAnnouncement(scope)
+  bindTags(scope, inj, locals.AnnouncementTag, [])
+  scope.NeedPush = true
+  scope.ExecuteStartDate = null
+  scope.ExecuteDate = null
+  scope.SecondPushDate = null
+  scope.submit = f.addSubmitAnnouncement(scope as Scope<AnnouncementFormScope & NewAnnouncementState>)
   scope.cancel = f.cancelSubmitAnnouncement(ANNOUNCEMENT_LIST)
 }
 
-export function CommitteeAnnouncementModalCtrl(scope: Scope<AnnouncementFormScope>, inj: Injector) {
+export function CommitteeAnnouncementModalCtrl(
+  scope: Scope<AnnouncementFormScope>,
+  inj: Injector,
+  locals: { AnnouncementTag?: string[] },
+) {
   const f = inj.get('announcementFactory')
   f.initialEditScope(scope)
+  const records: Array<{ ClassName: string }> = scope.formData.CommitteeAnnounceTagList ?? []
+  bindTags(
+    scope,
+    inj,
+    locals.AnnouncementTag,
+    records.map((r) => r.ClassName),
+  )
   scope.postId = scope.formData.Id
   const submit = f.editSubmitAnnouncement(scope)
   scope.submit = () => submit(scope.formData.Id)
   scope.cancel = f.closeEditAnnouncement()
   scope.removeFile = f.editFileToRemoveList(scope)
+}
+
+export interface AnnouncementSearchScope extends AnnouncementListScope, SearchScope {
+  search: () => Promise<void>
+  cancel: () => void
+  goList: () => void
+  calendarOpen: (flag: string) => void
+  /** names still offered: the suggestions not chosen yet */
+  tagOptions: () => string[]
+}
+
+export function CommitteeSearchAnnouncementCtrl(
+  scope: Scope<AnnouncementSearchScope>,
+  inj: Injector,
+  locals: Locals & { ScopeData: BoardAnswer; AnnouncementTag: unknown[] },
+) {
+  const f = inj.get('announcementFactory')
+  bindList(scope, inj)
+  const names = locals.AnnouncementTag?.[0]
+  scope.AnnouncementTag = Array.isArray(names) ? names.map(String) : []
+  // the inputs start on the days the entry searched
+  const form = f.searchAnnouncementFormData
+  scope.Keyword = undefined
+  scope.StartTime = dayValue(form.StartTime)
+  scope.EndTime = dayValue(form.EndTime)
+  scope.selectedTagList = []
+  scope.StartOpen = false
+  scope.EndOpen = false
+  scope.tagOptions = () => scope.AnnouncementTag.filter((n) => !scope.selectedTagList.includes(n))
+  scope.calendarOpen = inj.get('calendarFactory').calendarOpen(scope as never)
+  scope.loadMore = f.searchLoadMore(scope)
+  scope.search = f.searchAnnouncement(scope)
+  scope.cancel = f.cancelSubmitAnnouncement(ANNOUNCEMENT_LIST)
+  scope.goList = f.cancelSubmitAnnouncement(ANNOUNCEMENT_LIST)
+  f.board.prepareList(scope, locals.ScopeData)
 }

@@ -7,6 +7,7 @@ declare module '../../../kernel/routes' {
     'app.committee.announcement': true
     'app.committee.announcement-new': true
     'app.committee.announcement-detail': true
+    'app.committee.announcement-search': true
   }
 }
 
@@ -27,8 +28,27 @@ export const announcementNewRoute = defineRoute({
   name: 'app.committee.announcement-new',
   url: '/announcement-new',
   access: 'user',
-  resolve: { ScopeData: (inj: Injector) => inj.get('userFactory').getProfile() },
+  resolve: {
+    ScopeData: (inj: Injector) => inj.get('userFactory').getProfile(),
+    AnnouncementTag: (inj: Injector) => inj.get('announcementFactory').tagSuggestions(),
+  },
   load: async () => (await import('./screens')).newPost,
+})
+
+// Reached from the list's header only. Each entry searches the community's last 30 days afresh.
+export const announcementSearchRoute = defineRoute({
+  name: 'app.committee.announcement-search',
+  url: '/announcement-search',
+  access: 'user',
+  resolve: {
+    ScopeData: async (inj: Injector) => {
+      await inj.get('userFactory').getProfile()
+      const form = inj.get('announcementFactory').resetSearchForm()
+      return inj.get('committeeFactory').searchAnnouncement(form)
+    },
+    AnnouncementTag: async (inj: Injector) => (await inj.get('committeeFactory').getAnnouncementTag()).Data,
+  },
+  load: async () => (await import('./screens')).search,
 })
 
 // Opened from a push of type 1 or by its address; the profile is read afresh for the pushed account.
