@@ -14,8 +14,9 @@ import { messengerModule } from '../features/committee/messenger/module'
 import { journalModule } from '../features/committee/journal/module'
 import { purchaseModule } from '../features/committee/purchase/module'
 import { familyModule } from '../features/family/module'
-import { packageModule } from '../features/family/package/module'
 import { gasFormModule } from '../features/family/gas-form/module'
+import { packageModule } from '../features/family/package/module'
+import { visitorModule } from '../features/family/visitor/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
@@ -78,6 +79,7 @@ export const featureModules: ModuleDef[] = [
   journalModule,
   purchaseModule,
   packageModule,
+  visitorModule,
   familyModule,
   gasFormModule,
   socialityModule,

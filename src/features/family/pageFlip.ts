@@ -47,6 +47,8 @@ export function createPageFlip(
   inj: Injector,
   scope: Scope<PageFlipScope>,
   timeFields: readonly string[],
+  /** told of a failed page request; nothing by default */
+  onFailure?: (err: unknown) => void,
 ): PageFlip {
   let latest = 0
 
@@ -57,8 +59,9 @@ export function createPageFlip(
       for (const r of answer.Data)
         if (r && typeof r === 'object') inj.get('familyFactory').convert(r, timeFields)
       return answer
-    } catch {
+    } catch (e) {
       // a failed page changes nothing; a missing answer is the connection check's
+      onFailure?.(e)
       return null
     }
   }

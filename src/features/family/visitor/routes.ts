@@ -1,0 +1,71 @@
+// The visitor log's routes below `/family`; the screens load on first entry. A route checks what its
+// entry control checks, so an address typed by hand opens no more than the buttons do.
+import type { Injector } from '../../../kernel/injector'
+import { defineRoute } from '../../../kernel/routes'
+import { granted } from '../../../session/profile'
+import type { FamilyAnswer } from '../familyFactory'
+import { RouteRefused } from '../package/routes'
+import { AREA, visitorControls } from './rules'
+
+declare module '../../../kernel/routes' {
+  interface RouteNames {
+    'app.family.visitor': true
+    'app.family.visitor-new': true
+    'app.family.visitor-sort-manage': true
+  }
+}
+
+async function profile(inj: Injector) {
+  await inj.get('userFactory').getProfile()
+  return inj.get('$root')
+}
+
+async function households(inj: Injector): Promise<FamilyAnswer> {
+  const res = await inj.get('userFactory').getAllCommunityAccount()
+  if (!Array.isArray(res.data?.Data)) throw new Error('The household list carries no Data')
+  return res.data as FamilyAnswer
+}
+
+export const visitorRoute = defineRoute({
+  name: 'app.family.visitor',
+  url: '/visitor',
+  access: 'user',
+  resolve: {
+    ScopeData: async (inj: Injector) => {
+      await profile(inj)
+      return inj.get('familyFactory').getVisitor()
+    },
+  },
+  load: async () => (await import('./screens')).list,
+})
+
+export const visitorNewRoute = defineRoute({
+  name: 'app.family.visitor-new',
+  url: '/visitor-new',
+  access: 'user',
+  resolve: {
+    SortData: async (inj: Injector) => {
+      const root = await profile(inj)
+      if (!granted(root.perms, AREA, 'CanCreate')) throw new RouteRefused('app.family.visitor-new')
+      return inj.get('familyFactory').getVisitorSort()
+    },
+    CommunityAccountData: households,
+  },
+  load: async () => (await import('./screens')).newVisitor,
+})
+
+export const visitorSortManageRoute = defineRoute({
+  name: 'app.family.visitor-sort-manage',
+  url: '/visitor-sort-manage',
+  access: 'user',
+  resolve: {
+    SortData: async (inj: Injector) => {
+      const root = await profile(inj)
+      const demoIds = inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : []
+      if (!visitorControls(root.perms, root.user?.CommunitySubAccountId, demoIds).sortManage)
+        throw new RouteRefused('app.family.visitor-sort-manage')
+      return inj.get('familyFactory').getVisitorSort()
+    },
+  },
+  load: async () => (await import('./screens')).sortManage,
+})

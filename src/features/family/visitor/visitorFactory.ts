@@ -1,0 +1,276 @@
+// `visitorFactory`: the visitor log's writes and screen logic. Delete and the way back are the post
+// board's; edit and leave have no control on the screens, but the service carries them whole.
+import type { Component } from 'vue'
+import type { Injector } from '../../../kernel/injector'
+import type { Scope } from '../../../kernel/scope'
+import { openDialog, type DialogHandle } from '../../../kernel/dialog'
+import { HttpError, wholeNumberId } from '../../../shared/http'
+import { createBoard, type BoardDescription } from '../../../shared/board/board'
+import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
+import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
+import type { ErrorOpener } from '../../../shared/modalFactory'
+import { failureText } from '../../../shared/failureText'
+import { granted } from '../../../session/profile'
+import type { FamilyAnswer } from '../familyFactory'
+import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
+import {
+  AREA,
+  VISITOR_TIMES,
+  createParts,
+  editParts,
+  editRecordOf,
+  requiredEmpty,
+  visitCheck,
+  visitorControls,
+  type VisitForm,
+  type Visitor,
+  type VisitorEditRecord,
+} from './rules'
+
+declare module '../../../kernel/injector' {
+  interface Services {
+    visitorFactory: VisitorFactory
+  }
+}
+
+type Rec = Record<string, any>
+
+export const VISITOR_LIST = 'app.family.visitor'
+const RESOURCE = 'Family/Visitor'
+
+/** The new-visit screen. */
+export interface NewVisitorScope {
+  formData: VisitForm
+  files: File[]
+  saving: boolean
+  /** true after a Save found a required field empty */
+  triedEmpty: boolean
+  error: ErrorOpener
+}
+
+/** The edit dialog. */
+export interface EditVisitorScope {
+  formData: VisitorEditRecord
+  files: File[]
+  saving: boolean
+  triedEmpty: boolean
+  error: ErrorOpener
+}
+
+export interface VisitorDialogLocals {
+  Sorts: Rec[]
+  CommunityAccounts: Rec[]
+}
+
+function visitorBoard(): BoardDescription {
+  const none = () => Promise.reject(new Error('Visits have no replies'))
+  return {
+    resource: RESOURCE,
+    replyResource: '',
+    replyParentField: '',
+    fields: [],
+    requiredFields: [],
+    bodyField: 'Note',
+    timeFields: [...VISITOR_TIMES],
+    countField: '',
+    replyListField: '',
+    rights: { post: AREA, reply: AREA },
+    listRoute: VISITOR_LIST,
+    readReplies: none,
+    readDetail: none,
+    editDialog: () => Promise.reject(new Error('The visitor log opens its own edit dialog')),
+  }
+}
+
+const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
+
+export function visitorFactory(inj: Injector) {
+  const board = createBoard(inj, visitorBoard())
+  const http = () => inj.get('http')
+  const family = () => inj.get('familyFactory')
+  const root = () => inj.get('$root')
+  const tr = () => inj.get('translator')
+  const flips = new WeakMap<object, PageFlip>()
+
+  /** The edit in progress: its working copy, the list that shows the visit, the open dialog. */
+  let editing: { record: VisitorEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
+
+  /** Tells the user why a request failed; a request without an answer is the connection check's. */
+  function reportFailure(err: unknown) {
+    if (err instanceof HttpError && err.status === -1) return
+    void inj.get('dialogs').alert(failureText(err, tr()))
+  }
+
+  const flipOf = (scope: Scope<PageFlipScope>) => {
+    let f = flips.get(scope)
+    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, VISITOR_TIMES, reportFailure)))
+    return f
+  }
+
+  const demoIds = (): string[] => (inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : [])
+
+  function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
+    const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
+    open({ [flag]: true })
+  }
+
+  function gatherPhotos(scope: Scope<{ files: File[] }>) {
+    scope.$on('fileSelected', (e: FileSelectedEvent) => {
+      if (e.name === 'Photos') scope.files.push(e.file)
+    })
+  }
+
+  /** The answer's visit in place of the list's, its times converted. */
+  function replaceInList(list: Rec[], answer: FamilyAnswer | undefined): boolean {
+    const saved = answer?.Data?.[0]
+    if (!saved) return false
+    family().convert(saved, VISITOR_TIMES)
+    const i = list.findIndex((v) => sameId(v.Id, saved.Id))
+    if (i < 0) return false
+    list.splice(i, 1, saved)
+    return true
+  }
+
+  const factory = {
+    board,
+    flipOf,
+
+    canEidtVisitor: () => () => granted(root().perms, AREA, 'CanUpdate'),
+    canDeleteVisitor: () => () => granted(root().perms, AREA, 'CanDelete'),
+    /** the list's header buttons */
+    screenControls: () => () => visitorControls(root().perms, root().user?.CommunitySubAccountId, demoIds()),
+    demoIds,
+
+    removeVisitor: (scope: Scope<PageFlipScope>) => board.removePost(scope),
+
+    editVisitor: (scope: Scope<PageFlipScope>) => async (item: Visitor) => {
+      let locals: VisitorDialogLocals
+      let dialog: { view: Component; controller: unknown }
+      try {
+        const [s, a, d] = await Promise.all([
+          family().getVisitorSort(),
+          inj.get('userFactory').getAllCommunityAccount(),
+          import('./screens').then((m) => m.editDialog),
+        ])
+        if (!Array.isArray(a.data?.Data)) throw new Error('The household list carries no Data')
+        ;[locals, dialog] = [{ Sorts: s.Data, CommunityAccounts: a.data.Data }, d]
+      } catch (e) {
+        console.warn('The visitor edit dialog could not load its data', reason(e))
+        return reportFailure(e)
+      }
+      if (scope.$destroyed) return
+      const current = { record: editRecordOf(item), list: scope.Query, dialog: null as DialogHandle | null }
+      editing = current
+      current.dialog = openDialog<EditVisitorScope, VisitorDialogLocals>(inj, {
+        scope,
+        view: dialog.view,
+        controller: dialog.controller as never,
+        locals,
+        closeOnOutside: false,
+        boxClass: 'visitor-edit-dialog',
+      })
+      void current.dialog.result.then(() => {
+        if (editing === current) editing = null
+      })
+    },
+
+    closeEditVisitor: () => () => {
+      editing?.dialog?.dismiss('cancel')
+      editing = null
+    },
+
+    initialEditScope(scope: Scope<EditVisitorScope>) {
+      scope.formData = editing?.record ?? editRecordOf({ Id: 0 } as Visitor)
+      scope.files = []
+      scope.saving = false
+      scope.triedEmpty = false
+      gatherPhotos(scope)
+    },
+
+    editFileToRemoveList: (scope: Scope<EditVisitorScope>) => (_id: number, record: AttachmentRecord) =>
+      toggleRemoval(scope.formData, record),
+
+    editSubmitVisitor: (scope: Scope<EditVisitorScope>) => async (itemId: number | string) => {
+      if (scope.saving) return
+      const r = scope.formData
+      scope.triedEmpty = requiredEmpty({
+        name: r.scratchName,
+        phone: r.scratchPhoneNumber,
+        number: r.scratchVisitorNumber,
+        count: r.scratchCount,
+      })
+      if (scope.triedEmpty) return
+      const flag = visitCheck(r.VisitorSortId, r.TargetCommunityAccountId, r.scratchCount)
+      if (flag) return raise(scope, flag)
+      const held = editing
+      scope.saving = true
+      let answer: FamilyAnswer
+      try {
+        const path = `${RESOURCE}/${wholeNumberId(itemId)}`
+        answer = (await http().patch<FamilyAnswer>(path, toFormData(editParts(r, scope.files)))).data
+      } catch (e) {
+        return reportFailure(e)
+      } finally {
+        scope.saving = false
+      }
+      // no such visit in the list: the dialog stays open
+      if (replaceInList(held?.list ?? [], answer)) held?.dialog?.close()
+    },
+
+    initialNewScope(scope: Scope<NewVisitorScope>) {
+      scope.formData = {}
+      scope.files = []
+      scope.saving = false
+      scope.triedEmpty = false
+      gatherPhotos(scope)
+    },
+
+    cancelSubmitVisitor: (route: string) => board.cancelSubmit(route),
+
+    addSubmitVisitor: (scope: Scope<NewVisitorScope>) => async () => {
+      if (scope.saving) return
+      const form = scope.formData
+      scope.triedEmpty = requiredEmpty({
+        name: form.Name,
+        phone: form.PhoneNumber,
+        number: form.VisitorNumber,
+        count: form.Count,
+      })
+      if (scope.triedEmpty) return
+      const flag = visitCheck(form.FamilyVisitorSortId, form.TargetCommunityAccountId, form.Count)
+      if (flag) return raise(scope, flag)
+      scope.saving = true
+      try {
+        await http().post(RESOURCE, toFormData(createParts(form, scope.files)))
+      } catch (e) {
+        return reportFailure(e)
+      } finally {
+        scope.saving = false
+      }
+      await inj.get('$state').go(VISITOR_LIST)
+    },
+
+    next: (scope: Scope<PageFlipScope>) => flipOf(scope).next,
+    last: (scope: Scope<PageFlipScope>) => flipOf(scope).last,
+
+    /** Marks the visitor as gone after confirmation; the answer replaces the row. */
+    leave: (scope: Scope<PageFlipScope>) => async (item: Visitor) => {
+      const t = tr()
+      const yes = await inj
+        .get('dialogs')
+        .confirm(t.t('Do you want to leave ?'), t.t('Confirm'), { ok: t.t('Confirm'), cancel: t.t('Cancel') })
+      if (!yes) return
+      const id = wholeNumberId(item.Id)
+      let answer: FamilyAnswer
+      try {
+        answer = (await http().patch<FamilyAnswer>(`Family/VisitorSign/${id}`, { id })).data
+      } catch (e) {
+        return reportFailure(e)
+      }
+      replaceInList(scope.Query ?? [], answer)
+    },
+  }
+  return factory
+}
+
+export type VisitorFactory = ReturnType<typeof visitorFactory>

@@ -1,0 +1,354 @@
+// The visitor log: 25 visits to four households, some gone, some with photos and signatures; the
+// paged list by category, the writes, the leave mark and the visitor categories. Areas match in
+// any case ("family/…" too); writes check the `FamilyVisitor` rights of the caller's role.
+import { randomBytes } from 'node:crypto'
+import { defineFeature } from '../feature'
+import { Failure, ok, type Route, type RouteCtx } from '../router'
+import type { Store } from '../store'
+import type { Category } from './categories'
+import { requireRight } from './committee-announcement'
+import { HOUSEHOLDS } from './family-package'
+import { serverNow } from './session'
+
+export interface VisitorAttachment {
+  Id: number
+  Uri: string
+  FileName: string
+  FileLength: number
+  MediaType: string
+}
+
+export interface VisitorRecord {
+  Id: number
+  Time: string
+  LeaveTime: string | null
+  SortDto: Category
+  VisitorNumber: string
+  Count: number
+  Name: string | null
+  PhoneNumber: string
+  TargetCommunityAccountId: number
+  TargetCommunityAccountName: string
+  Note: string
+  PhotoUris: VisitorAttachment[]
+  SignatureUris: VisitorAttachment[]
+}
+
+declare module '../store' {
+  interface Store {
+    visitors: VisitorRecord[]
+    visitorCounters: { visit: number; photo: number }
+    /** the seeded visits take their category ids from the category list on first use */
+    visitorSortsBound: boolean
+  }
+}
+
+const SORT_LIST = 'family/VisitorSort'
+const HOUR_MS = 3_600_000
+const GUESTS = ['林志明', '王小華', null, '陳怡君', '黃家豪', '張雅琪', '快遞 李先生']
+const NOTES = ['', '送禮', '', '水電維修', '', '探望長輩']
+const SORT_NAMES = ['親友', '廠商']
+
+const sortsOf = (store: Store): Category[] => store.categories[SORT_LIST]
+
+function bindSorts(store: Store) {
+  if (store.visitorSortsBound) return
+  for (const v of store.visitors) {
+    if (v.SortDto.Id !== 0) continue
+    v.SortDto = sortsOf(store).find((s) => s.ClassName === v.SortDto.ClassName) ?? v.SortDto
+  }
+  store.visitorSortsBound = true
+}
+
+function visits(ctx: RouteCtx): VisitorRecord[] {
+  bindSorts(ctx.store)
+  return ctx.store.visitors
+}
+
+/** A visit as the server answers it: its category's name as the list now has it. */
+function answer(store: Store, v: VisitorRecord): VisitorRecord {
+  const sort = sortsOf(store).find((s) => s.Id === v.SortDto.Id)
+  return structuredClone({ ...v, SortDto: sort ? { ...sort } : v.SortDto })
+}
+
+function seedVisits(now: number, core: { accounts: Store['accounts'] }): VisitorRecord[] {
+  const name = (id: number) => core.accounts.find((a) => a.CommunityAccountId === id)?.Name ?? ''
+  let photo = 17000
+  return Array.from({ length: 25 }, (_, i) => {
+    const id = 7025 - i
+    const at = now - i * 9.5 * HOUR_MS
+    const gone = i >= 2 && i % 4 !== 1
+    const household = HOUSEHOLDS[i % 4]
+    const photos: VisitorAttachment[] =
+      i % 3 === 1
+        ? []
+        : Array.from({ length: i % 5 === 0 ? 2 : 1 }, (_, k) => ({
+            Id: ++photo,
+            Uri: `Photo/visit-${id}-${k + 1}`,
+            FileName: `VISIT_${id}_${k + 1}.jpg`,
+            FileLength: 150_000 + i * 1_000 + k,
+            MediaType: 'image/jpeg',
+          }))
+    return {
+      Id: id,
+      Time: serverNow(at),
+      LeaveTime: gone ? serverNow(at + (1 + (i % 3)) * HOUR_MS) : null,
+      SortDto: { Id: 0, ClassName: SORT_NAMES[i % 3 === 2 ? 1 : 0] },
+      VisitorNumber: `V${String(25 - i).padStart(3, '0')}`,
+      Count: 1 + (i % 4),
+      Name: GUESTS[i % GUESTS.length],
+      PhoneNumber: `09${String(12345678 + i * 111).slice(0, 8)}`,
+      TargetCommunityAccountId: household,
+      TargetCommunityAccountName: name(household),
+      Note: NOTES[i % NOTES.length],
+      PhotoUris: photos,
+      SignatureUris:
+        i % 4 === 0
+          ? [
+              {
+                Id: ++photo,
+                Uri: `Photo/visit-sign-${id}`,
+                FileName: `sign-${id}.png`,
+                FileLength: 9_000,
+                MediaType: 'image/png',
+              },
+            ]
+          : [],
+    }
+  })
+}
+
+function family(ctx: RouteCtx) {
+  if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
+}
+
+const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
+  if ((text === null || text === '') && fallback !== undefined) return fallback
+  if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
+  return Number(text)
+}
+
+const text = (form: FormData | undefined, name: string): string | null => {
+  const v = form?.get(name)
+  return typeof v === 'string' ? v : null
+}
+
+function findVisit(ctx: RouteCtx): VisitorRecord {
+  const id = wholeNumber(ctx.params.id, 'id')
+  const v = visits(ctx).find((x) => x.Id === id)
+  if (!v) throw new Failure(404, '找不到此訪客紀錄')
+  return v
+}
+
+/** The visit's fields from a create or edit form, checked as the server checks them. */
+function fields(ctx: RouteCtx) {
+  const household = wholeNumber(text(ctx.form, 'TargetCommunityAccountId'), 'TargetCommunityAccountId')
+  const account = ctx.store.accounts.find((a) => a.CommunityAccountId === household)
+  if (!account) throw new Failure(400, 'No such household')
+  const sortId = wholeNumber(text(ctx.form, 'FamilyVisitorSortId'), 'FamilyVisitorSortId')
+  const sort = sortsOf(ctx.store).find((s) => s.Id === sortId)
+  if (!sort) throw new Failure(400, 'No such category')
+  const count = wholeNumber(text(ctx.form, 'Count'), 'Count')
+  if (count < 1) throw new Failure(400, 'CountIsLessThan1')
+  if (count > 255) throw new Failure(400, 'Over255')
+  const required = (name: string) => {
+    const v = text(ctx.form, name)?.trim()
+    if (!v) throw new Failure(400, `${name} is required`)
+    return v
+  }
+  return {
+    TargetCommunityAccountId: household,
+    TargetCommunityAccountName: account.Name,
+    SortDto: { ...sort },
+    Count: count,
+    Note: text(ctx.form, 'Note') ?? '',
+    PhoneNumber: required('PhoneNumber'),
+    VisitorNumber: required('VisitorNumber'),
+    Name: required('Name'),
+  }
+}
+
+async function keepPhotos(ctx: RouteCtx, v: VisitorRecord) {
+  const files = (ctx.form?.getAll('Photos') ?? []).filter((f): f is File => f instanceof File)
+  for (const f of files) {
+    const uri = `Photo/${randomBytes(8).toString('hex')}`
+    ctx.store.storedFiles[uri] = {
+      MediaType: f.type || 'image/jpeg',
+      bytes: new Uint8Array(await f.arrayBuffer()),
+    }
+    v.PhotoUris.push({
+      Id: ++ctx.store.visitorCounters.photo,
+      Uri: uri,
+      FileName: f.name,
+      FileLength: f.size,
+      MediaType: f.type,
+    })
+  }
+}
+
+function indexed(form: FormData | undefined, name: string): string[] {
+  const out: string[] = []
+  for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
+  return out
+}
+
+/** A page's link keeps the category, `PageNumber` before `PageSize`. */
+const pageLink = (path: string, number: number, size: number, sortId: number) =>
+  `${path}?PageNumber=${number}&PageSize=${size}&SortId=${sortId}`
+
+/** One page of records asked at `ctx.path` by `PageNumber`, `PageSize` and `SortId`. */
+export function sortedPage<T>(ctx: RouteCtx, records: T[], sortId: number) {
+  const number = wholeNumber(ctx.query.get('PageNumber'), 'PageNumber', 0)
+  const size = wholeNumber(ctx.query.get('PageSize'), 'PageSize', 10)
+  if (number < 0 || size < 1) throw new Failure(400, 'PageNumber and PageSize are out of range')
+  return {
+    status: 200,
+    body: {
+      Data: records.slice(number * size, (number + 1) * size),
+      Links: {
+        Self: pageLink(ctx.path, number, size, sortId),
+        Next: (number + 1) * size < records.length ? pageLink(ctx.path, number + 1, size, sortId) : null,
+        Last: number > 0 ? pageLink(ctx.path, number - 1, size, sortId) : null,
+      },
+    },
+  }
+}
+
+function sortRoutes(path: string): Route[] {
+  const list = (ctx: RouteCtx) => sortsOf(ctx.store)
+  const name = (ctx: RouteCtx) => {
+    const v = text(ctx.form, 'ClassName')?.trim()
+    if (!v) throw new Failure(400, 'ClassName is required')
+    return v
+  }
+  const byId = (ctx: RouteCtx) => {
+    const c = list(ctx).find((x) => String(x.Id) === ctx.params.id)
+    if (!c) throw new Failure(404, 'No such category')
+    return c
+  }
+  return [
+    { method: 'GET', path, handler: (ctx) => (family(ctx), ctx.auth(), ok(list(ctx))) },
+    {
+      method: 'POST',
+      path,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanCreate')
+        const n = name(ctx)
+        if (list(ctx).some((c) => c.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
+        list(ctx).push({ Id: ctx.store.nextCategoryId++, ClassName: n })
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: `${path}/:id`,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
+        const c = byId(ctx)
+        if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
+        const n = name(ctx)
+        if (list(ctx).some((x) => x !== c && x.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
+        c.ClassName = n
+        return ok(list(ctx))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: `${path}/:id`,
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanDelete')
+        const c = byId(ctx)
+        ctx.store.categories[SORT_LIST] = list(ctx).filter((x) => x !== c)
+        return ok(list(ctx))
+      },
+    },
+  ]
+}
+
+export default defineFeature({
+  name: 'family-visitor',
+  seed: (core) => ({
+    visitors: seedVisits(Date.now(), core),
+    visitorCounters: { visit: 7025, photo: 17100 },
+    visitorSortsBound: false,
+  }),
+  routes: [
+    {
+      method: 'GET',
+      path: ':area/Visitor',
+      handler(ctx) {
+        family(ctx)
+        ctx.auth()
+        const sortId = wholeNumber(ctx.query.get('SortId'), 'SortId', 0)
+        const list = visits(ctx)
+          .filter((v) => sortId === 0 || v.SortDto.Id === sortId)
+          .sort((a, b) => (a.Time < b.Time ? 1 : a.Time > b.Time ? -1 : b.Id - a.Id))
+          .map((v) => answer(ctx.store, v))
+        return sortedPage(ctx, list, sortId)
+      },
+    },
+    {
+      method: 'POST',
+      path: ':area/Visitor',
+      async handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanCreate')
+        const v: VisitorRecord = {
+          Id: ++ctx.store.visitorCounters.visit,
+          Time: serverNow(),
+          LeaveTime: null,
+          ...fields(ctx),
+          PhotoUris: [],
+          SignatureUris: [],
+        }
+        await keepPhotos(ctx, v)
+        visits(ctx).unshift(v)
+        return ok(answer(ctx.store, v))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: ':area/Visitor/:id',
+      async handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
+        const v = findVisit(ctx)
+        const f = fields(ctx)
+        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
+        Object.assign(v, f)
+        v.PhotoUris = v.PhotoUris.filter((a) => !removed.includes(a.Id))
+        await keepPhotos(ctx, v)
+        return ok(answer(ctx.store, v))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: ':area/Visitor/:id',
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanDelete')
+        const v = findVisit(ctx)
+        ctx.store.visitors = visits(ctx).filter((x) => x !== v)
+        return ok([])
+      },
+    },
+    {
+      method: 'PATCH',
+      path: ':area/VisitorSign/:id',
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
+        const v = findVisit(ctx)
+        const body = ctx.json as { id?: unknown } | undefined
+        if (String(body?.id ?? '') !== ctx.params.id) throw new Failure(400, 'id does not match the path')
+        if (v.LeaveTime) throw new Failure(400, '此訪客已離開')
+        v.LeaveTime = serverNow()
+        return ok(answer(ctx.store, v))
+      },
+    },
+    ...sortRoutes(':area/VisitorSort'),
+  ],
+})
