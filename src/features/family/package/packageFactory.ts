@@ -271,12 +271,10 @@ export function packageFactory(inj: Injector) {
     /** Collect after confirmation: the collection time goes alone; the answer replaces the rows. */
     sign: (scope: Scope<PageFlipScope>) => async (parcel: Parcel) => {
       const t = tr()
-      const yes = await inj
-        .get('dialogs')
-        .confirm(t.t('Are you sure you want to sign ?'), t.t('Confirm'), {
-          ok: t.t('Confirm'),
-          cancel: t.t('Cancel'),
-        })
+      const yes = await inj.get('dialogs').confirm(t.t('Are you sure you want to sign ?'), t.t('Confirm'), {
+        ok: t.t('Confirm'),
+        cancel: t.t('Cancel'),
+      })
       if (!yes) return
       const form = new FormData()
       form.append('SignTime', family().serverNow())
