@@ -61,10 +61,10 @@ export function announcementBoard(inj: Injector): BoardDescription {
         ])
       return lists
     },
-    check: (_form, mode, scope) => {
+    check: async (_form, mode, scope) => {
       if (scope.roTagNames?.length) return true
       if (mode === 'edit' && typeof window !== 'undefined') window.scrollTo?.(0, 0)
-      void tagAlert(inj, scope)
+      await tagAlert(inj, scope)
       return false
     },
     beforeEdit: async () => ({ AnnouncementTag: await tagSuggestions(inj) }),
@@ -89,7 +89,7 @@ async function tagSuggestions(inj: Injector): Promise<string[]> {
 async function tagAlert(inj: Injector, scope: Scope<any>) {
   const view = (await import('../../../views/committee/AnnouncementTagAlert.vue')).default
   if (scope.$destroyed) return
-  return openDialog(inj, { scope, view, closeOnOutside: true, boxClass: 'announcement-alert-box' }).result
+  return openDialog(inj, { scope, view, closeOnOutside: true, boxClass: 'announcement-alert-box' })
 }
 
 export interface AnnouncementTagScope {
@@ -193,7 +193,10 @@ export function announcementFactory(inj: Injector) {
       if (lastSearch !== mine || scope.$destroyed) return
       searchEpoch++
       writeSearchForm(searchForm, next)
-      board.prepareList(scope, { Data: answer.Data, Links: { ...scope.Links, Next: answer.Links?.Next ?? null } })
+      board.prepareList(scope, {
+        Data: answer.Data,
+        Links: { ...scope.Links, Next: answer.Links?.Next ?? null },
+      })
     },
     /** Further pages of the search shown, each with the held form as its body. */
     searchLoadMore(scope: Scope<SearchScope>) {
@@ -213,7 +216,8 @@ export function announcementFactory(inj: Injector) {
           if (shown.has(post)) continue
           for (const f of extra) {
             const v = post[f]
-            post[f] = v == null || v === '' ? null : (inj.get('sharedFactory').ToLocalTime(v, SERVER_PATTERN) ?? v)
+            post[f] =
+              v == null || v === '' ? null : (inj.get('sharedFactory').ToLocalTime(v, SERVER_PATTERN) ?? v)
           }
         }
         scope.Query = stage.Query

@@ -1,11 +1,6 @@
 // The announcement's own rules, free of requests and screens: tag suggestions and choices, the
 // values a new announcement sends, and the search form with its default days.
-import {
-  formatWallClock,
-  readWallClock,
-  shiftWallClock,
-  type WallClock,
-} from '../../../shared/sharedFactory'
+import { formatWallClock, readWallClock, shiftWallClock, type WallClock } from '../../../shared/sharedFactory'
 import { clockInZone } from '../../family/familyFactory'
 import type { SearchForm } from '../committeeFactory'
 
@@ -31,7 +26,10 @@ export function chooseTag(chosen: string[], name: string): void {
 }
 
 /** The tag records of an announcement whose name is no longer chosen, in the records' order. */
-export function deletedTagRecordIds(records: readonly TagRecord[] | null | undefined, chosen: readonly string[]) {
+export function deletedTagRecordIds(
+  records: readonly TagRecord[] | null | undefined,
+  chosen: readonly string[],
+) {
   return (records ?? []).filter((r) => !chosen.includes(r.ClassName)).map((r) => r.Id)
 }
 

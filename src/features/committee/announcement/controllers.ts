@@ -103,7 +103,12 @@ export interface AnnouncementFormScope extends FormScope, Partial<NewAnnouncemen
 }
 
 /** The tag choice and the date pickers, alike on the new-post screen and in the edit dialog. */
-function bindTags(scope: Scope<AnnouncementFormScope>, inj: Injector, suggestions: unknown, chosen: string[]) {
+function bindTags(
+  scope: Scope<AnnouncementFormScope>,
+  inj: Injector,
+  suggestions: unknown,
+  chosen: string[],
+) {
   const f = inj.get('announcementFactory')
   scope.AnnouncementTag = Array.isArray(suggestions) ? suggestions.map(String) : []
   scope.roTagNames = chosen
