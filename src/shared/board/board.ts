@@ -93,6 +93,13 @@ export interface FormScope {
   afterFinishGoState?: string
 }
 
+/** A form state with the controls its screen calls; `removeFile` in the edit dialog only. */
+export interface BoardFormScope extends FormScope {
+  submit: () => Promise<void>
+  cancel: () => void
+  removeFile?: (id: number, record: Attachment) => void
+}
+
 export interface ListScope extends LoadMoreScope {
   IsNeedSwitch?: boolean
   CommunityName?: string
