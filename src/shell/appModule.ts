@@ -17,6 +17,7 @@ import { familyModule } from '../features/family/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { packageModule } from '../features/family/package/module'
 import { visitorModule } from '../features/family/visitor/module'
+import { contractStoreModule } from '../features/family/contract-store/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
@@ -80,6 +81,7 @@ export const featureModules: ModuleDef[] = [
   purchaseModule,
   packageModule,
   visitorModule,
+  contractStoreModule,
   familyModule,
   gasFormModule,
   socialityModule,

@@ -1,0 +1,308 @@
+// `contractStoreFactory`: the contract-store directory's writes and screen logic. The list, its
+// "Load More" and delete are the post board's; the category filter reloads the list from page 0;
+// the edit dialog works on an edit record made afresh at each opening.
+import type { Component } from 'vue'
+import type { Injector } from '../../../kernel/injector'
+import type { Scope } from '../../../kernel/scope'
+import { openDialog, type DialogHandle } from '../../../kernel/dialog'
+import { HttpError, encodeQuery, wholeNumberId } from '../../../shared/http'
+import { createBoard, type BoardDescription, type ListScope } from '../../../shared/board/board'
+import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
+import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
+import type { ErrorOpener } from '../../../shared/modalFactory'
+import type { Sort } from '../../../shared/sortFactory'
+import { communityOffset } from '../../../shared/sharedFactory'
+import { failureText } from '../../../shared/failureText'
+import { granted } from '../../../session/profile'
+import type { FamilyAnswer } from '../familyFactory'
+import {
+  AREA,
+  STORE_TIMES,
+  createParts,
+  editParts,
+  editRecordOf,
+  mayChange,
+  periodCell,
+  requiredEmpty,
+  sortChosen,
+  type ContractStore,
+  type StoreEditRecord,
+  type StoreForm,
+} from './rules'
+
+declare module '../../../kernel/injector' {
+  interface Services {
+    contractStoreFactory: ContractStoreFactory
+  }
+}
+
+type Rec = Record<string, any>
+
+export const CONTRACT_STORE_LIST = 'app.family.contract-store'
+const RESOURCE = 'Family/ContractStore'
+
+/** The new-store screen and the edit dialog. */
+export interface StoreFormScope<F extends StoreForm = StoreForm> {
+  formData: F
+  files: File[]
+  saving: boolean
+  /** true after a Save found a required field empty */
+  triedEmpty: boolean
+  error: ErrorOpener
+}
+
+/** The list screen: the page, its filter and the category chosen there. */
+export interface StoreListScope extends ListScope {
+  /** the filter categories */
+  Sorts: Sort[]
+  /** the chosen category's `Id`; 0 for "All" */
+  selectedSortId: number | string
+}
+
+export interface StoreDialogLocals {
+  Sorts: Sort[]
+}
+
+function storeBoard(): BoardDescription {
+  const none = () => Promise.reject(new Error('Stores have no replies'))
+  return {
+    resource: RESOURCE,
+    replyResource: '',
+    replyParentField: '',
+    fields: [],
+    requiredFields: [],
+    bodyField: 'Content',
+    timeFields: [...STORE_TIMES],
+    countField: '',
+    replyListField: '',
+    rights: { post: AREA, reply: AREA },
+    listRoute: CONTRACT_STORE_LIST,
+    readReplies: none,
+    readDetail: none,
+    editDialog: () => Promise.reject(new Error('The store directory opens its own edit dialog')),
+  }
+}
+
+const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
+
+export function contractStoreFactory(inj: Injector) {
+  const board = createBoard(inj, storeBoard())
+  const http = () => inj.get('http')
+  const family = () => inj.get('familyFactory')
+  const root = () => inj.get('$root')
+  const tr = () => inj.get('translator')
+  const links = () => inj.get('elementAToBlankFactory')
+  const phone = () => root().IsPhoneApp === true
+  const offset = () => communityOffset(root().user)
+  const filterCalls = new WeakMap<object, number>()
+  /** the category whose stores the list shows, per screen */
+  const shownSort = new WeakMap<object, number | string>()
+
+  /** The edit in progress: its record, the list that shows the store, the open dialog. */
+  let editing: { record: StoreEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
+
+  /** Tells the user why a request failed; a request without an answer is the connection check's. */
+  function reportFailure(err: unknown) {
+    if (err instanceof HttpError && err.status === -1) return
+    void inj.get('dialogs').alert(failureText(err, tr()))
+  }
+
+  function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
+    const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
+    open({ [flag]: true })
+  }
+
+  function gatherFiles(scope: Scope<{ files: File[] }>) {
+    scope.$on('fileSelected', (e: FileSelectedEvent) => {
+      if (e.name === 'Attachments') scope.files.push(e.file)
+    })
+  }
+
+  const contentIds = (): number[] =>
+    phone()
+      ? []
+      : ((root() as unknown as { getContentAttachmentIds?: () => number[] }).getContentAttachmentIds?.() ??
+        [])
+
+  /** A store as it arrives: days in community time, links of its description marked. */
+  function prepare(store: Rec) {
+    family().convert(store, STORE_TIMES)
+    store.Content = links().replaceElementA(store.Content ?? null)
+  }
+
+  function arm() {
+    if (typeof document === 'undefined') return
+    links().initALinkFunction(document.body)
+    links().PhotoFix('.topic-content')
+  }
+
+  /** The checks of a save; true when it may be sent. */
+  function ready(scope: Scope<StoreFormScope>): boolean {
+    scope.triedEmpty = requiredEmpty(scope.formData, phone())
+    if (scope.triedEmpty) return false
+    if (!sortChosen(scope.formData)) {
+      raise(scope, 'PleaseSelectContractStoreSort')
+      return false
+    }
+    return true
+  }
+
+  const factory = {
+    board,
+
+    canEidtContractStore: () => (className: unknown) => mayChange(root().perms, className, 'CanUpdate'),
+    canDeleteContractStore: () => (className: unknown) => mayChange(root().perms, className, 'CanDelete'),
+    canCreateContractStore: () => () => granted(root().perms, AREA, 'CanCreate'),
+    /** the contract-period cell of a store */
+    period: () => (store: ContractStore) => periodCell(store.StartTime, store.EndTime, (k) => tr().t(k)),
+
+    /** the first page onto the list; it starts on "All" */
+    prepareList(scope: Scope<StoreListScope>, answer: FamilyAnswer) {
+      scope.selectedSortId = 0
+      board.prepareList(scope, answer as never)
+    },
+
+    loadMore: (scope: Scope<StoreListScope>) => inj.get('dirtyFactory').newLoadMore(scope),
+
+    removeContractStore: (scope: Scope<StoreListScope>) => board.removePost(scope),
+
+    editContractStore: (scope: Scope<StoreListScope>) => async (store: ContractStore) => {
+      let sorts: FamilyAnswer
+      let dialog: { view: Component; controller: unknown }
+      try {
+        ;[sorts, dialog] = await Promise.all([
+          family().getContractStoreSort(),
+          import('./screens').then((m) => m.editDialog),
+        ])
+      } catch (e) {
+        console.warn('The store edit dialog could not load its categories', reason(e))
+        return reportFailure(e)
+      }
+      if (scope.$destroyed) return
+      const current = {
+        record: editRecordOf(store, scope.Sorts),
+        list: scope.Query,
+        dialog: null as DialogHandle | null,
+      }
+      editing = current
+      current.dialog = openDialog<StoreFormScope, StoreDialogLocals>(inj, {
+        scope,
+        view: dialog.view,
+        controller: dialog.controller as never,
+        locals: { Sorts: sorts.Data as Sort[] },
+        closeOnOutside: false,
+        boxClass: 'contract-store-edit-dialog',
+      })
+      void current.dialog.result.then(() => {
+        if (editing === current) editing = null
+      })
+    },
+
+    closeEditContractStore: () => () => {
+      editing?.dialog?.dismiss('cancel')
+      editing = null
+    },
+
+    initialEditScope(scope: Scope<StoreFormScope<StoreEditRecord>>) {
+      scope.formData =
+        editing?.record ?? editRecordOf({ Id: 0, AttachmentUris: [] } as unknown as ContractStore, [])
+      scope.files = []
+      scope.saving = false
+      scope.triedEmpty = false
+      gatherFiles(scope)
+    },
+
+    editFileToRemoveList:
+      (scope: Scope<StoreFormScope<StoreEditRecord>>) => (_id: number, record: AttachmentRecord) =>
+        toggleRemoval(scope.formData, record),
+
+    editSubmitContractStore:
+      (scope: Scope<StoreFormScope<StoreEditRecord>>) => async (storeId: number | string) => {
+        if (scope.saving || !ready(scope)) return
+        const held = editing
+        const parts = editParts(scope.formData, {
+          contentIds: contentIds(),
+          offset: offset(),
+          files: scope.files,
+        })
+        scope.saving = true
+        let answer: FamilyAnswer
+        try {
+          answer = (
+            await http().patch<FamilyAnswer>(`${RESOURCE}/${wholeNumberId(storeId)}`, toFormData(parts))
+          ).data
+        } catch (e) {
+          return reportFailure(e)
+        } finally {
+          scope.saving = false
+        }
+        const saved = answer?.Data?.[0]
+        const list = held?.list ?? []
+        const i = saved ? list.findIndex((s) => sameId(s.Id, saved.Id)) : -1
+        if (i < 0) return // no such store in the list: the dialog stays open
+        prepare(saved!)
+        list.splice(i, 1, saved!)
+        held?.dialog?.close()
+        arm()
+      },
+
+    initialNewScope(scope: Scope<StoreFormScope>) {
+      scope.formData = {}
+      scope.files = []
+      scope.saving = false
+      scope.triedEmpty = false
+      gatherFiles(scope)
+    },
+
+    cancelSubmitContractStore: (route: string) => board.cancelSubmit(route),
+
+    addSubmitContractStore: (scope: Scope<StoreFormScope>) => async () => {
+      if (scope.saving || !ready(scope)) return
+      const parts = createParts(scope.formData, {
+        contentIds: contentIds(),
+        offset: offset(),
+        files: scope.files,
+      })
+      scope.saving = true
+      try {
+        await http().post(RESOURCE, toFormData(parts))
+      } catch (e) {
+        return reportFailure(e)
+      } finally {
+        scope.saving = false
+      }
+      await inj.get('$state').go(CONTRACT_STORE_LIST)
+    },
+
+    /** The filter's change: page 0 of the chosen category replaces the list; only the latest answer shows. */
+    sortCheange: (scope: Scope<StoreListScope>) => async () => {
+      const call = (filterCalls.get(scope) ?? 0) + 1
+      filterCalls.set(scope, call)
+      const chosen = scope.selectedSortId
+      let answer: FamilyAnswer
+      try {
+        const SortId = chosen == null || chosen === '' ? 0 : wholeNumberId(chosen)
+        answer = (
+          await http().get<FamilyAnswer>(
+            `${RESOURCE}?${encodeQuery({ PageNumber: 0, PageSize: 10, SortId })}`,
+          )
+        ).data
+        if (!Array.isArray(answer?.Data)) throw new Error('The store list carries no Data')
+      } catch (e) {
+        if (filterCalls.get(scope) !== call) return
+        // the filter goes back to what the list shows
+        scope.selectedSortId = shownSort.get(scope) ?? 0
+        return reportFailure(e)
+      }
+      if (filterCalls.get(scope) !== call || scope.$destroyed) return
+      for (const s of answer.Data) prepare(s)
+      shownSort.set(scope, chosen)
+      scope.Query = answer.Data
+      scope.Links = { Self: null, Next: null, Last: null, ...(answer.Links ?? {}) }
+      arm()
+    },
+  }
+  return factory
+}
+
+export type ContractStoreFactory = ReturnType<typeof contractStoreFactory>

@@ -1,0 +1,13 @@
+// The contract-store directory's screens, one bundle loaded on first entry.
+import ContractStoreView from '../../../views/family/contract-store.vue'
+import ContractStoreEditView from '../../../views/family/contract-store-edit.vue'
+import ContractStoreEdit from '../../../views/family/ContractStoreEdit.vue'
+import {
+  FamilyContractStoreCtrl,
+  FamilyContractStoreModalCtrl,
+  FamilyNewContractStoreCtrl,
+} from './controllers'
+
+export const list = { view: ContractStoreView, controller: FamilyContractStoreCtrl }
+export const newStore = { view: ContractStoreEditView, controller: FamilyNewContractStoreCtrl }
+export const editDialog = { view: ContractStoreEdit, controller: FamilyContractStoreModalCtrl }

@@ -1,0 +1,281 @@
+// The contract-store directory: 15 stores over the community's two store categories and the
+// service's own "Kivvo特約", with periods that have both days, only a start, only an end or
+// neither; the list paged by category, the writes, and the filter's category list. The community's
+// category list itself is the shared one of categories.ts. Stores of "Kivvo特約" are not changed
+// here; writes check the `FamilyContractStore` rights of the caller's role.
+import { randomBytes } from 'node:crypto'
+import { defineFeature } from '../feature'
+import { Failure, ok, type RouteCtx } from '../router'
+import type { Store } from '../store'
+import type { Category } from './categories'
+import { requireRight } from './committee-announcement'
+import { sortedPage } from './family-visitor'
+
+export interface StoreAttachment {
+  Id: number
+  Uri: string
+  FileName: string
+  FileLength: number
+  MediaType: string
+}
+
+export interface ContractStoreRecord {
+  Id: number
+  Name: string
+  PhoneNumber: string
+  Fax: string
+  Address: string
+  Content: string
+  StartTime: string | null
+  EndTime: string | null
+  SortDto: Category
+  AttachmentUris: StoreAttachment[]
+}
+
+declare module '../store' {
+  interface Store {
+    contractStores: ContractStoreRecord[]
+    contractStoreCounters: { store: number; file: number }
+    /** the seeded stores take their category ids from the category list on first use */
+    contractStoreSortsBound: boolean
+  }
+}
+
+const SORT_LIST = 'Family/ContractStoreSort'
+/** The service's partner category: in the filter's list only, and its stores are not changed here. */
+export const KIVVO_SORT: Category = { Id: 398, ClassName: 'Kivvo特約' }
+
+const sortsOf = (store: Store): Category[] => store.categories[SORT_LIST]
+
+const SEED: Array<[name: string, sort: string, start: string | null, end: string | null]> = [
+  ['晴川早午餐', '餐飲', '2026-01-01T00:00:00', '2026-12-31T00:00:00'],
+  ['巷口咖啡', '餐飲', '2026-03-01T00:00:00', null],
+  ['老街牛肉麵', '餐飲', null, '2027-06-30T00:00:00'],
+  ['小森食堂', '餐飲', null, null],
+  ['好日子便當', '餐飲', '2026-05-01T00:00:00', '2027-04-30T00:00:00'],
+  ['山海熱炒', '餐飲', '2026-02-15T00:00:00', null],
+  ['甜點工作室', '餐飲', null, '2026-12-31T00:00:00'],
+  ['日日麵包坊', '餐飲', '2026-07-01T00:00:00', '2027-06-30T00:00:00'],
+  ['湯包小館', '餐飲', null, null],
+  ['素食坊', '餐飲', '2026-09-01T00:00:00', null],
+  ['夜市鹽酥雞', '餐飲', '2026-04-01T00:00:00', '2026-10-31T00:00:00'],
+  ['快潔洗衣', '生活服務', '2026-01-15T00:00:00', '2027-01-14T00:00:00'],
+  ['安心水電行', '生活服務', null, null],
+  ['Kivvo 家事清潔', 'Kivvo特約', '2026-01-01T00:00:00', null],
+  ['Kivvo 居家修繕', 'Kivvo特約', null, '2027-12-31T00:00:00'],
+]
+
+function seedStores(): ContractStoreRecord[] {
+  let file = 19000
+  return SEED.map(([Name, sort, StartTime, EndTime], i) => ({
+    Id: 8101 + i,
+    Name,
+    PhoneNumber: `02-2736-${String(1100 + i * 37).padStart(4, '0')}`,
+    Fax: i % 3 === 0 ? '' : `02-2736-${String(5100 + i).padStart(4, '0')}`,
+    Address: i % 4 === 3 ? '' : `台北市大安區和平東路二段 ${20 + i} 號`,
+    Content:
+      i === 0
+        ? '<p>住戶出示住戶卡享 <strong>九折</strong>，詳見 <a href="https://example.com/menu">菜單</a>。</p>'
+        : `<p>${Name}：住戶優惠，請出示住戶證明。</p>`,
+    StartTime,
+    EndTime,
+    SortDto: sort === KIVVO_SORT.ClassName ? { ...KIVVO_SORT } : { Id: 0, ClassName: sort },
+    AttachmentUris:
+      i % 5 === 0
+        ? [
+            {
+              Id: ++file,
+              Uri: `Attachment/store-${8101 + i}`,
+              FileName: `${Name}-優惠說明.pdf`,
+              FileLength: 48_000 + i * 1000,
+              MediaType: 'application/pdf',
+            },
+          ]
+        : [],
+  }))
+}
+
+function bindSorts(store: Store) {
+  if (store.contractStoreSortsBound) return
+  for (const s of store.contractStores) {
+    if (s.SortDto.Id !== 0) continue
+    s.SortDto = sortsOf(store).find((c) => c.ClassName === s.SortDto.ClassName) ?? s.SortDto
+  }
+  store.contractStoreSortsBound = true
+}
+
+function stores(ctx: RouteCtx): ContractStoreRecord[] {
+  bindSorts(ctx.store)
+  return ctx.store.contractStores
+}
+
+const allSorts = (store: Store): Category[] => [...sortsOf(store), KIVVO_SORT]
+
+/** A store as the server answers it: its category's name as the list now has it. */
+function answer(store: Store, s: ContractStoreRecord): ContractStoreRecord {
+  const sort = allSorts(store).find((c) => c.Id === s.SortDto.Id)
+  return structuredClone({ ...s, SortDto: sort ? { ...sort } : s.SortDto })
+}
+
+function family(ctx: RouteCtx) {
+  if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
+}
+
+const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
+  if ((text === null || text === '') && fallback !== undefined) return fallback
+  if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
+  return Number(text)
+}
+
+const text = (form: FormData | undefined, name: string): string | null => {
+  const v = form?.get(name)
+  return typeof v === 'string' ? v : null
+}
+
+const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
+function optionalTime(ctx: RouteCtx, name: string): string | null {
+  const v = text(ctx.form, name)
+  if (v === null) return null
+  if (!SERVER_TIME.test(v)) throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
+  return v
+}
+
+function indexed(form: FormData | undefined, name: string): string[] {
+  const out: string[] = []
+  for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
+  return out
+}
+
+function findStore(ctx: RouteCtx): ContractStoreRecord {
+  const id = wholeNumber(ctx.params.id, 'id')
+  const s = stores(ctx).find((x) => x.Id === id)
+  if (!s) throw new Failure(404, '找不到此特約商店')
+  return s
+}
+
+function refuseKivvo(s: ContractStoreRecord) {
+  if (s.SortDto.Id === KIVVO_SORT.Id) throw new Failure(403, 'Kivvo特約商店由服務維護，無法修改')
+}
+
+/** The store's fields from a create or edit form; every text part must be there, as the client sends them. */
+function fields(ctx: RouteCtx) {
+  const sortId = wholeNumber(
+    text(ctx.form, 'LifeServiceContractStoreSortId'),
+    'LifeServiceContractStoreSortId',
+  )
+  const sort = sortsOf(ctx.store).find((c) => c.Id === sortId)
+  if (!sort) throw new Failure(400, 'No such category')
+  const part = (name: string) => {
+    const v = text(ctx.form, name)
+    if (v === null) throw new Failure(400, `${name} is missing`)
+    return v
+  }
+  const Name = part('Name').trim()
+  const PhoneNumber = part('PhoneNumber').trim()
+  if (!Name || !PhoneNumber) throw new Failure(400, 'Name and PhoneNumber are required')
+  const StartTime = optionalTime(ctx, 'StartTime')
+  const EndTime = optionalTime(ctx, 'EndTime')
+  if (StartTime && EndTime && StartTime > EndTime) throw new Failure(400, 'StartTimeOverEndTime')
+  return {
+    Name,
+    PhoneNumber,
+    Fax: part('Fax'),
+    Address: part('Address'),
+    Content: part('Content'),
+    StartTime,
+    EndTime,
+    SortDto: { ...sort },
+  }
+}
+
+async function keepFiles(ctx: RouteCtx, s: ContractStoreRecord) {
+  const files = (ctx.form?.getAll('Attachment') ?? []).filter((f): f is File => f instanceof File)
+  for (const f of files) {
+    const uri = `Attachment/${randomBytes(8).toString('hex')}`
+    ctx.store.storedFiles[uri] = {
+      MediaType: f.type || 'application/octet-stream',
+      bytes: new Uint8Array(await f.arrayBuffer()),
+    }
+    s.AttachmentUris.push({
+      Id: ++ctx.store.contractStoreCounters.file,
+      Uri: uri,
+      FileName: f.name,
+      FileLength: f.size,
+      MediaType: f.type,
+    })
+  }
+}
+
+export default defineFeature({
+  name: 'family-contract-store',
+  seed: () => ({
+    contractStores: seedStores(),
+    contractStoreCounters: { store: 8200, file: 19100 },
+    contractStoreSortsBound: false,
+  }),
+  routes: [
+    {
+      method: 'GET',
+      path: ':area/ContractStore',
+      handler(ctx) {
+        family(ctx)
+        ctx.auth()
+        const sortId = wholeNumber(ctx.query.get('SortId'), 'SortId', 0)
+        const list = stores(ctx)
+          .filter((s) => sortId === 0 || s.SortDto.Id === sortId)
+          .map((s) => answer(ctx.store, s))
+        return sortedPage(ctx, list, sortId)
+      },
+    },
+    {
+      method: 'POST',
+      path: ':area/ContractStore',
+      async handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyContractStore', 'CanCreate')
+        const s: ContractStoreRecord = {
+          Id: ++ctx.store.contractStoreCounters.store,
+          ...fields(ctx),
+          AttachmentUris: [],
+        }
+        await keepFiles(ctx, s)
+        stores(ctx).unshift(s)
+        return ok(answer(ctx.store, s))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: ':area/ContractStore/:id',
+      async handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyContractStore', 'CanUpdate')
+        const s = findStore(ctx)
+        refuseKivvo(s)
+        if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
+        const f = fields(ctx)
+        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
+        Object.assign(s, f)
+        s.AttachmentUris = s.AttachmentUris.filter((a) => !removed.includes(a.Id))
+        await keepFiles(ctx, s)
+        return ok(answer(ctx.store, s))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: ':area/ContractStore/:id',
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyContractStore', 'CanDelete')
+        const s = findStore(ctx)
+        refuseKivvo(s)
+        ctx.store.contractStores = stores(ctx).filter((x) => x !== s)
+        return ok([])
+      },
+    },
+    {
+      method: 'GET',
+      path: ':area/AllContractStoreSort',
+      handler: (ctx) => (family(ctx), ctx.auth(), ok(allSorts(ctx.store))),
+    },
+  ],
+})
