@@ -10,9 +10,12 @@ import { SERVER_PATTERN } from '../sharedFactory'
 import { TIME_FIELDS, type FileSelectedEvent, type LoadMoreScope, type PageLinks } from '../dirtyFactory'
 import { failureText } from '../failureText'
 import {
+  canHeader,
   isEmptyBody,
   isOwn,
+  postControls,
   postParts,
+  replyControls,
   readSelectId,
   reason,
   toFormData,
@@ -394,6 +397,26 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       isOwn(authorSubId, profileSubId()) || has(desc.rights.reply, 'CanDelete'),
     canEditPost: () => () => has(desc.rights.post, 'CanUpdate'),
     canDeletePost: () => () => has(desc.rights.post, 'CanDelete'),
+
+    /** the header's new-post control */
+    canCreate: () => () => canHeader(perms(), desc.rights),
+    /** which controls a post shows; none that writes while the screen shows another account's post */
+    postControls: (scope?: Scope<ListScope>) => (post: Rec) =>
+      postControls(
+        perms(),
+        desc.rights,
+        post,
+        Number(post[desc.countField] ?? 0),
+        scope?.IsNeedSwitch === true,
+      ),
+    replyControls: (scope?: Scope<ListScope>) => (reply: Rec, post?: Rec) =>
+      replyControls(
+        perms(),
+        desc.rights,
+        reply,
+        profileSubId(),
+        scope?.IsNeedSwitch === true || post?.IsNeedSwitch === true,
+      ),
 
     toggleEditReply: () => (reply: Rec) => {
       reply.showCommentEditForum = reply.showCommentEditForum == null ? true : !reply.showCommentEditForum

@@ -10,7 +10,7 @@ import {
   type FormScope,
   type ListScope,
 } from '../../../shared/board/board'
-import { canHeader, postControls, replyControls, type PermsLike } from '../../../shared/board/rules'
+import { namedMembers } from '../../../shared/board/named'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -19,8 +19,6 @@ declare module '../../../kernel/injector' {
 }
 
 export const MEETING_RECORD_LIST = 'app.committee.meeting-record'
-
-type Rec = Record<string, any>
 
 async function readReplies(inj: Injector, recordId: number | string): Promise<BoardAnswer> {
   const res = await inj
@@ -65,35 +63,7 @@ export function meetingRecordBoard(): BoardDescription {
 
 export function meetingRecordFactory(inj: Injector) {
   const board = createBoard(inj, meetingRecordBoard())
-  const perms = () => inj.get('$root').perms as PermsLike | undefined
-  const areas = board.desc.rights
-  return {
-    board,
-    canEidtMeetingRecord: board.canEditPost,
-    canDeleteMeetingRecord: board.canDeletePost,
-    removeMeetingRecord: board.removePost,
-    editMeetingRecord: board.editPost,
-    closeEditMeetingRecord: board.closeEdit,
-    initialEditScope: board.initialEditScope,
-    editFileToRemoveList: board.editFileToRemoveList,
-    editSubmitMeetingRecord: board.editSubmit,
-    initialNewScope: board.initialNewScope,
-    cancelSubmitMeetingRecord: board.cancelSubmit,
-    addSubmitMeetingRecord: board.addSubmit,
-    toggleDisplayMeetingRecordReply: board.toggleDisplayReply,
-    canEditMeetingRecordReply: board.canEditReply,
-    canDeleteMeetingRecordReply: board.canDeleteReply,
-    toggleEditMeetingRecordReply: board.toggleEditReply,
-    toggleDisplayAddMeetingRecordReply: board.toggleDisplayAddReply,
-    editMeetingRecordReply: board.editReply,
-    addMeetingRecordReply: board.addReply,
-    removeMeetingRecordReply: board.removeReply,
-    canCreateMeetingRecord: () => () => canHeader(perms(), areas),
-    postControls: () => (post: Rec) =>
-      postControls(perms(), areas, post, Number(post[board.desc.countField] ?? 0)),
-    replyControls: () => (reply: Rec) =>
-      replyControls(perms(), areas, reply, inj.get('$root').user?.CommunitySubAccountId),
-  }
+  return { board, ...namedMembers(board, 'MeetingRecord') }
 }
 
 export type MeetingRecordFactory = ReturnType<typeof meetingRecordFactory>

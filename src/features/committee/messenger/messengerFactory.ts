@@ -4,7 +4,8 @@
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { createBoard, type BoardDescription, type ListScope } from '../../../shared/board/board'
-import { canHeader, isOwn, type PermsLike } from '../../../shared/board/rules'
+import { isOwn, type PermsLike } from '../../../shared/board/rules'
+import { namedMembers } from '../../../shared/board/named'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -73,27 +74,11 @@ export function messengerFactory(inj: Injector) {
   const subId = () => inj.get('$root').user?.CommunitySubAccountId
   return {
     board,
+    ...namedMembers(board, 'Messenger'),
     canEidtMessenger: () => (post: Rec) => isOwn(post?.CommunitySubAccountId, subId()),
     canDeleteMessenger: () => (post: Rec) =>
       has(perms(), 'CommitteeMessengerManage', 'CanDelete') || isOwn(post?.CommunitySubAccountId, subId()),
-    removeMessenger: board.removePost,
-    editMessenger: board.editPost,
-    closeEditMessenger: board.closeEdit,
-    initialEditScope: board.initialEditScope,
-    editFileToRemoveList: board.editFileToRemoveList,
-    editSubmitMessenger: board.editSubmit,
-    initialNewScope: board.initialNewScope,
-    cancelSubmitMessenger: board.cancelSubmit,
-    addSubmitMessenger: board.addSubmit,
-    toggleDisplayMessengerReply: board.toggleDisplayReply,
-    canEditMessengerReply: board.canEditReply,
     canDeleteMessengerReply: board.canEditReply,
-    toggleEditMessengerReply: board.toggleEditReply,
-    toggleDisplayAddMessengerReply: board.toggleDisplayAddReply,
-    editMessengerReply: board.editReply,
-    addMessengerReply: board.addReply,
-    removeMessengerReply: board.removeReply,
-    canCreateMessenger: () => () => canHeader(perms(), board.desc.rights),
     postControls: (scope: Scope<ListScope>) => (post: Rec) =>
       messengerControls(perms(), subId(), post, scope.IsNeedSwitch === true),
     replyControls: (scope: Scope<ListScope>) => (reply: Rec, post: Rec) =>
