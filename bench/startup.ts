@@ -1,7 +1,9 @@
 // Start-up cost of the built client: bytes of every file a start fetches, the largest screen bundle, and the
 // median time from navigation to the first screen in the content area over cold starts. Expects dist/ (npm run
-// build); builds nothing. Exits non-zero when the start-up scripts are over budget.
+// build); builds nothing. Exits non-zero when the start-up scripts are over budget. With --modules, only the size
+// of each file and folder that the client script carries (bench/modules.ts).
 //   npm run bench -- [--runs 10] [--selector "#content > *"]
+//   npm run bench -- --modules [--top 25]
 import { spawn } from 'node:child_process'
 import { chromiumLaunchOptions } from '../e2e/support/chromium'
 import fs from 'node:fs'
@@ -9,6 +11,7 @@ import net from 'node:net'
 import path from 'node:path'
 import { chromium } from '@playwright/test'
 import { findScreenBundles } from '../scripts/screens'
+import { moduleReport } from './modules'
 import { kB, screenBundleSizes, SCRIPT_BUDGET_GZIP, scriptGzip, startupFiles } from '../scripts/sizes'
 
 const DIST = path.resolve('dist')
@@ -121,6 +124,7 @@ async function firstScreenTimes(url: string, selector: string, runs: number): Pr
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--modules')) return moduleReport(process.argv)
   if (!fs.existsSync(path.join(DIST, 'manifest.json')))
     throw new Error('dist/manifest.json is missing: run npm run build')
   const runs = Number(option('runs', '10'))

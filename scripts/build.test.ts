@@ -175,6 +175,9 @@ describe('screens that load on first use', () => {
       win.VelmaroBundles.shared.node_modules_element_plus_es_components_message_index_mjs.ElMessage,
     )
     expect(screens.head).toBe(app.Head)
+    // the platform bundle carries what the scripts read, not the whole of vue
+    expect(Object.keys(win.VelmaroPlatform.vue)).toContain('createApp')
+    expect(Object.keys(win.VelmaroPlatform.vue)).not.toContain('createSSRApp')
     win.VelmaroPlatform.vue.createApp(screens.view).mount(win.document.getElementById('app'))
     expect(win.document.getElementById('app').textContent).toBe(
       'fixture-head-textfixture-screen-textfixture-badge-text',
@@ -202,6 +205,10 @@ describe('finding screen bundles', () => {
       'features/committee/fee/screens.ts': '',
       'features/committee/fee/print/index.ts': '',
       'features/committee/fee/routes.test.ts': "const load = () => import('./other')",
+      'session/stream/module.ts': "export const load = () => import('./screens')",
+      'session/stream/screens.ts': '',
+      'shell/appModule.ts': "export const load = () => import('./connection/screens')",
+      'shell/connection/screens.ts': '',
     })
     expect(
       findScreenBundles(src)
@@ -210,13 +217,29 @@ describe('finding screen bundles', () => {
     ).toEqual([
       ['committee-fee-print', 'features/committee/fee/print/index.ts'],
       ['committee-fee-screens', 'features/committee/fee/screens.ts'],
+      ['session-stream-screens', 'session/stream/screens.ts'],
+      ['shell-connection-screens', 'shell/connection/screens.ts'],
     ])
+    // a bundle carries the folder of its screens module, wherever the route that loads it lies
+    expect(findScreenBundles(src).find((b) => b.name === 'shell-connection-screens')!.folder).toBe(
+      path.join(src, 'shell/connection'),
+    )
   })
 
-  it('refuses a lazy import that names no file', () => {
-    const src = distWith({ 'features/a/b/routes.ts': "const load = () => import('./missing')" })
-    expect(() => findScreenBundles(src)).toThrow(
+  it.each([
+    [
+      { 'features/a/b/routes.ts': "const load = () => import('./missing')" },
       /features\/a\/b\/routes\.ts: import\('\.\/missing'\) names no file/,
-    )
+    ],
+    [
+      { 'session/module.ts': "const load = () => import('./screens')", 'session/screens.ts': '' },
+      /session\/module\.ts: import\('\.\/screens'\) loads screens outside a folder of session\/ \(session\/<folder>\)/,
+    ],
+    [
+      { 'features/a/routes.ts': "const load = () => import('./screens')", 'features/a/screens.ts': '' },
+      /outside a folder of features\/ \(features\/<group>\/<feature>\)/,
+    ],
+  ])('refuses a lazy import that names no file or no folder of its own (%#)', (files, message) => {
+    expect(() => findScreenBundles(distWith(files))).toThrow(message)
   })
 })

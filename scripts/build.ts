@@ -12,6 +12,7 @@ import {
   findScreenBundles,
   lazyScreensPlugin,
   PLATFORM_GLOBALS,
+  PlatformNames,
   sharedModulesPlugin,
   type SharedModulesPlugin,
   SharedRegistry,
@@ -59,6 +60,9 @@ interface ScriptBuild {
   globals?: (id: string) => string
   define?: Record<string, string>
   plugins?: Plugin[]
+  sourcemap?: boolean
+  /** records what the script reads from the platform bundle */
+  platform?: PlatformNames
 }
 
 function buildScript(o: ScriptBuild): ReturnType<typeof build> {
@@ -67,12 +71,13 @@ function buildScript(o: ScriptBuild): ReturnType<typeof build> {
     root: ROOT,
     logLevel: 'warn',
     publicDir: false,
-    plugins: o.plugins ?? [],
+    plugins: [...(o.plugins ?? []), ...(o.platform ? [o.platform.plugin()] : [])],
     define: { ...PRODUCTION, ...o.define },
     build: {
       outDir: o.outDir ?? DIST,
       emptyOutDir: false,
       minify: true,
+      sourcemap: o.sourcemap ?? false,
       cssCodeSplit: false,
       reportCompressedSize: false,
       lib: {
@@ -104,6 +109,25 @@ function virtualEntry(file: string, source: string): { entry: string; plugin: Pl
     },
   }
 }
+
+/**
+ * Gives JSON modules a map (every line to the file's start), so that a source map names the catalogs and other
+ * data instead of leaving their bytes without a source.
+ */
+const jsonSourcemaps = (): Plugin => ({
+  name: 'json-sourcemaps',
+  enforce: 'pre',
+  load(id) {
+    const file = id.split('?')[0]
+    if (!file.endsWith('.json') || !fs.existsSync(file)) return null
+    const code = `export default ${fs.readFileSync(file, 'utf8')}`
+    const mappings = code
+      .split('\n')
+      .map(() => 'AAAA')
+      .join(';')
+    return { code, moduleType: 'js', map: { version: 3, sources: [file], names: [], mappings } }
+  },
+})
 
 /** Source of a generated entry that registers a bundle module's exports under its name. */
 function registerSource(name: string, module: string): string {
@@ -182,6 +206,8 @@ export interface BuildOptions {
   entry?: string
   /** library bundles, name -> entry module */
   libraries?: Record<string, string>
+  /** writes app.js.map and the screen bundles' maps beside them (the module size report reads them) */
+  sourcemap?: boolean
 }
 
 export interface BuiltBundle {
@@ -240,10 +266,13 @@ async function buildClientScript(
   out: string,
   entry: string,
   settings: Settings,
+  platform: PlatformNames,
+  sourcemap = false,
 ): Promise<BuildReport> {
   const define = { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) }
   // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
-  const vuePlugin = () => vue({ template: { transformAssetUrls: false } })
+  const vue_ = () => vue({ template: { transformAssetUrls: false } })
+  const vuePlugin = () => (sourcemap ? [vue_(), jsonSourcemaps()] : [vue_()])
   const screens = findScreenBundles(src)
   const views = path.join(src, 'views') + path.sep
   const parts = path.join(src, 'views', 'parts') + path.sep
@@ -267,9 +296,11 @@ async function buildClientScript(
       plugins: [
         appEntry.plugin,
         lazyScreensPlugin({ src, loader: path.join(ROOT, 'src/platform/bundles.ts'), options: loadOptions }),
-        vuePlugin(),
+        ...vuePlugin(),
       ],
       define,
+      sourcemap,
+      platform,
     })
     return carriedFiles(chunkOf(result))
   }
@@ -283,8 +314,10 @@ async function buildClientScript(
       outDir: path.join(out, 'bundles'),
       external: true,
       globals: (id) => registry.global(id),
-      plugins: [generated.plugin, plugin, vuePlugin()],
+      plugins: [generated.plugin, plugin, ...vuePlugin()],
       define,
+      sourcemap,
+      platform,
     })
     const chunk = chunkOf(result)
     // An external that the bundler lost track of (one re-exported through a module that renders nothing) shows
@@ -357,18 +390,13 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
   fs.rmSync(out, { recursive: true, force: true })
   fs.mkdirSync(out, { recursive: true })
 
-  await buildScript({
-    entry: path.join(ROOT, 'scripts/entries/platform.ts'),
-    file: 'platform.js',
-    outDir: out,
-  })
-
+  const platform = new PlatformNames()
   let entry = path.resolve(opts.entry ?? path.join(src, 'main.ts'))
   if (!fs.existsSync(entry)) {
     entry = path.join(ROOT, 'scripts/entries/stub-main.ts')
     console.warn(`${path.relative(ROOT, entry)} is missing: building the placeholder client script`)
   }
-  const report = await buildClientScript(src, out, entry, settings)
+  const report = await buildClientScript(src, out, entry, settings, platform, opts.sourcemap)
   for (const b of report.bundles)
     if (libraries[b.name])
       throw new Error(`bundle name ${b.name} is both a library bundle and a screen bundle`)
@@ -392,8 +420,18 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
       outDir: path.join(out, 'bundles'),
       external: true,
       plugins: [plugin],
+      platform,
     })
   }
+
+  // Last: vue and vue-router with only what the scripts above read, on the global that they map to.
+  const platformEntry = virtualEntry('.platform-entry.ts', platform.entrySource())
+  await buildScript({
+    entry: platformEntry.entry,
+    file: 'platform.js',
+    outDir: out,
+    plugins: [platformEntry.plugin],
+  })
 
   const require = createRequire(import.meta.url)
   fs.copyFileSync(require.resolve('element-plus/dist/index.css'), path.join(out, PLATFORM_CSS))

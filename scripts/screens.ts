@@ -1,5 +1,5 @@
-// Screens that load on first use. A route file under features/ says `load: () => import('./screens')`; the build
-// makes each such module a bundle of its own (dist/bundles/<name>.js) and turns the import into a call of the
+// Screens that load on first use. A route file under features/, session/ or shell/ says
+// `load: () => import('./screens')`; the build makes each such module a bundle of its own (dist/bundles/<name>.js) and turns the import into a call of the
 // client's loader. A bundle carries only its feature's files and the views they import. Every module that the
 // client script carries is read from it through the VelmaroShared registry, so that module state (injection keys,
 // the widget library's configuration, the translator) stays one copy. What screens share and the client script
@@ -13,7 +13,7 @@ import { parseAst, type Plugin } from 'vite'
 export const SCREEN_LIBRARIES = ['element-plus']
 /** The bundle of what screens share and the client script does not carry. */
 export const SHARED = 'shared'
-/** Modules the platform bundle carries whole. */
+/** The modules of the platform bundle, and the globals that the scripts read them from. */
 export const PLATFORM_GLOBALS: Record<string, string> = {
   vue: 'VelmaroPlatform.vue',
   'vue-router': 'VelmaroPlatform.vueRouter',
@@ -29,7 +29,7 @@ export interface ScreenBundle {
   name: string
   /** the module the route imports, resolved */
   entry: string
-  /** the feature folder: its files go into the bundle */
+  /** the feature folder (or the session's or shell's folder): its files go into the bundle */
   folder: string
 }
 
@@ -53,31 +53,60 @@ function resolveFile(spec: string, from: string): string | null {
   return null
 }
 
-/** `features/committee/fee/routes.ts` importing `./screens` gives `committee-fee-screens`. */
+/**
+ * Where routes may load screens on first use, and how deep a bundle's folder lies: a feature folder
+ * (`features/<group>/<feature>`), or a folder of the session or the shell (`session/<folder>`).
+ */
+export const SCREEN_LAYERS: Record<string, number> = { features: 2, session: 1, shell: 1 }
+
+const layerOf = (src: string, file: string) =>
+  Object.keys(SCREEN_LAYERS).find((l) => file.startsWith(path.join(src, l) + path.sep))
+
+/**
+ * `features/committee/fee/routes.ts` importing `./screens` gives `committee-fee-screens`; a session or shell
+ * file keeps its layer in front: `session/stream/screens` gives `session-stream-screens`.
+ */
 export function screenBundleName(src: string, importer: string, spec: string): string {
-  const target = path.relative(path.join(src, 'features'), path.resolve(path.dirname(importer), spec))
+  const layer = layerOf(src, importer)
+  const base = layer === 'features' ? path.join(src, 'features') : src
+  const target = path.relative(base, path.resolve(path.dirname(importer), spec))
   return posix(target)
     .replace(/\.(ts|js|vue)$/, '')
     .replace(/[^A-Za-z0-9]+/g, '-')
 }
 
+/** The folder whose files a bundle carries: the feature folder, or the session's or shell's folder, of its module. */
+function bundleFolder(src: string, layer: string, entry: string): string | null {
+  const root = path.join(src, layer)
+  const segments = path.relative(root, path.dirname(entry)).split(path.sep).filter(Boolean)
+  const depth = SCREEN_LAYERS[layer]
+  return segments.length >= depth ? path.join(root, ...segments.slice(0, depth)) : null
+}
+
 export function findScreenBundles(src: string): ScreenBundle[] {
   const found = new Map<string, ScreenBundle>()
-  for (const file of sourceFiles(path.join(src, 'features'))) {
-    if (!file.endsWith('.ts')) continue
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(LAZY_IMPORT)) {
-      const spec = m[2]
-      const entry = resolveFile(spec, file)
-      if (!entry) throw new Error(`${posix(path.relative(src, file))}: import('${spec}') names no file`)
-      const name = screenBundleName(src, file, spec)
-      if (name === SHARED)
-        throw new Error(`${posix(path.relative(src, file))}: the bundle name ${name} is taken`)
-      const other = found.get(name)
-      if (other && other.entry !== entry)
-        throw new Error(`two screen modules make the bundle ${name}: ${other.entry} and ${entry}`)
-      found.set(name, { name, entry, folder: path.dirname(file) })
+  for (const layer of Object.keys(SCREEN_LAYERS))
+    for (const file of sourceFiles(path.join(src, layer))) {
+      if (!file.endsWith('.ts')) continue
+      const where = posix(path.relative(src, file))
+      for (const m of fs.readFileSync(file, 'utf8').matchAll(LAZY_IMPORT)) {
+        const spec = m[2]
+        const entry = resolveFile(spec, file)
+        if (!entry) throw new Error(`${where}: import('${spec}') names no file`)
+        const folder = layerOf(src, entry) === layer ? bundleFolder(src, layer, entry) : null
+        if (!folder)
+          throw new Error(
+            `${where}: import('${spec}') loads screens outside a folder of ${layer}/ ` +
+              `(${SCREEN_LAYERS[layer] === 2 ? 'features/<group>/<feature>' : `${layer}/<folder>`})`,
+          )
+        const name = screenBundleName(src, file, spec)
+        if (name === SHARED) throw new Error(`${where}: the bundle name ${name} is taken`)
+        const other = found.get(name)
+        if (other && other.entry !== entry)
+          throw new Error(`two screen modules make the bundle ${name}: ${other.entry} and ${entry}`)
+        found.set(name, { name, entry, folder })
+      }
     }
-  }
   return [...found.values()]
 }
 
@@ -507,19 +536,18 @@ function externalImport(
   return { text: `${keyword} { ${parts.join(', ')} } from ${JSON.stringify(source)}`, names }
 }
 
-/** The client script's plugin: `import('./screens')` in a feature file becomes a call of the screen loader. */
+/** The client script's plugin: `import('./screens')` in a file of a screen layer becomes a call of the loader. */
 export function lazyScreensPlugin(o: {
   src: string
   loader: string
   options: (name: string) => { style?: boolean; needs?: string[] }
 }): Plugin {
-  const features = path.join(o.src, 'features') + path.sep
   return {
     name: 'lazy-screens',
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
-      if (!file.startsWith(features) || !file.endsWith('.ts') || !code.includes('import(')) return null
+      if (!layerOf(o.src, file) || !file.endsWith('.ts') || !code.includes('import(')) return null
       let changed = false
       const out = code.replace(LAZY_IMPORT, (_m, _q, spec: string) => {
         changed = true
@@ -532,5 +560,83 @@ export function lazyScreensPlugin(o: {
         map: null,
       }
     },
+  }
+}
+
+/**
+ * The names that the built scripts read from the platform bundle's modules, collected from the modules each
+ * build renders (a module that the bundler drops reads nothing). A namespace import or a re-export of all
+ * needs the whole module.
+ */
+export class PlatformNames {
+  readonly names = new Map<string, Set<string> | 'all'>()
+
+  private add(source: string, names: string[] | 'all'): void {
+    const known = this.names.get(source)
+    if (known === 'all') return
+    if (names === 'all') return void this.names.set(source, 'all')
+    const set = known ?? new Set<string>()
+    for (const n of names) set.add(n)
+    this.names.set(source, set)
+  }
+
+  plugin(): Plugin {
+    const found = new Map<string, Array<{ source: string; names: string[] | 'all' }>>()
+    return {
+      name: 'platform-names',
+      enforce: 'post',
+      transform: {
+        order: 'post',
+        handler: (code, id) => {
+          if (!Object.keys(PLATFORM_GLOBALS).some((m) => code.includes(m))) return null
+          const reads: Array<{ source: string; names: string[] | 'all' }> = []
+          for (const node of parseAst(code).body as unknown as Array<Record<string, any>>) {
+            const source = node.source?.value
+            if (!(source in PLATFORM_GLOBALS)) continue
+            if (node.type === 'ExportAllDeclaration') reads.push({ source, names: 'all' })
+            else if (node.type === 'ImportDeclaration' || node.type === 'ExportNamedDeclaration') {
+              const specs: Array<Record<string, any>> = node.specifiers ?? []
+              if (specs.some((s) => s.type !== 'ImportSpecifier' && s.type !== 'ExportSpecifier'))
+                reads.push({ source, names: 'all' })
+              else
+                reads.push({
+                  source,
+                  names: specs.map((s) => nameOf(s.type === 'ExportSpecifier' ? s.local : s.imported)),
+                })
+            }
+          }
+          if (reads.length) found.set(id, reads)
+          return null
+        },
+      },
+      generateBundle: (_options, bundle) => {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk')
+            for (const [id, m] of Object.entries(chunk.modules))
+              if (m.renderedLength > 0) for (const r of found.get(id) ?? []) this.add(r.source, r.names)
+      },
+    }
+  }
+
+  /** Source of the platform bundle's entry: the names read, on the global that the scripts map to. */
+  entrySource(): string {
+    const lines: string[] = []
+    const members: string[] = []
+    Object.entries(PLATFORM_GLOBALS).forEach(([source, global], i) => {
+      const names = this.names.get(source)
+      const member = global.split('.').pop()!
+      if (names === 'all') {
+        lines.push(`import * as p${i} from ${JSON.stringify(source)}`)
+        members.push(`${member}: p${i}`)
+        return
+      }
+      const list = [...(names ?? [])].sort()
+      if (list.length)
+        lines.push(
+          `import { ${list.map((n, j) => `${n} as p${i}_${j}`).join(', ')} } from ${JSON.stringify(source)}`,
+        )
+      members.push(`${member}: { ${list.map((n, j) => `${n}: p${i}_${j}`).join(', ')} }`)
+    })
+    return [...lines, `;(window as any).VelmaroPlatform = { ${members.join(', ')} }`, ''].join('\n')
   }
 }
