@@ -32,8 +32,6 @@ import { runBlock } from './runBlock'
 import ComingSoonView from '../views/comingsoon.vue'
 import NotExistView from '../views/notexist.vue'
 import ErrorView from '../views/error.vue'
-import UpdateAppView from '../views/update-app.vue'
-import { UpdateAppCtrl } from './connection/UpdateAppCtrl'
 import './services'
 
 declare module '../kernel/injector' {
@@ -58,8 +56,7 @@ export const shellRoutes = [
   defineRoute({
     name: 'app.update-app',
     url: '/update-app',
-    view: UpdateAppView,
-    controller: UpdateAppCtrl,
+    load: () => import('./connection/screens'),
     access: 'public',
   }),
 ]

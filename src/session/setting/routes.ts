@@ -1,8 +1,6 @@
 // The settings page's route below `app.user`, which has no address of its own.
 import type { Injector } from '../../kernel/injector'
 import { defineRoute } from '../../kernel/routes'
-import SettingView from '../../views/user/setting.vue'
-import { UserSettingCtrl } from './UserSettingCtrl'
 
 declare module '../../kernel/routes' {
   interface RouteNames {
@@ -23,6 +21,5 @@ export const settingRoute = defineRoute({
   url: '/setting',
   access: 'user',
   resolve: settingResolve,
-  view: SettingView,
-  controller: UserSettingCtrl,
+  load: () => import('./screens'),
 })
