@@ -86,10 +86,25 @@ test('a new store without a category is refused; then it posts its parts and ret
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF'),
   })
+  // a slow refusal: Save stays disabled meanwhile, then the message shows and the form stays filled
+  standin.scenarios.add({
+    method: 'POST',
+    path: 'Family/ContractStore',
+    status: 400,
+    message: '商店名稱重複',
+    delayMs: 500,
+    times: 1,
+  })
+  await save.click()
+  await expect(save).toHaveClass(/is-loading/)
+  await expect(page.locator('.el-message-box')).toContainText('商店名稱重複')
+  await page.locator('.el-message-box .el-button--primary').click()
+  await expect(page.locator(`${form} input[name="Name"]`)).toHaveValue('轉角花店')
   await save.click()
   await expect(page).toHaveURL(/#\/family\/contract-store$/)
   const life = standin.store.categories['Family/ContractStoreSort'].find((c) => c.ClassName === '生活服務')!
-  expect(parts(writes(standin)[0])).toEqual([
+  expect(writes(standin)).toHaveLength(2)
+  expect(parts(writes(standin)[1])).toEqual([
     'Name=轉角花店',
     'PhoneNumber=02-2700-0000',
     'Fax=',
