@@ -30,6 +30,42 @@ export interface BoardPostActions {
   plainReplyError?: boolean
 }
 
+type Handler = (...args: any[]) => unknown
+
+/**
+ * The handlers of a list scope that carries a board's members under its names ("editJournal",
+ * "addJournalReply"), looked up at each call; `more` gives the count field and what differs.
+ */
+export function namedActions(
+  scope: { profile: Rec; Query: Rec[] },
+  name: string,
+  more: Pick<BoardPostActions, 'countField'> & Partial<BoardPostActions>,
+): BoardPostActions {
+  const s = scope as unknown as Record<string, Handler> & { Query: Rec[] }
+  const call =
+    (member: string) =>
+    (...args: unknown[]) =>
+      s[member](...args)
+  return {
+    get profile() {
+      return scope.profile
+    },
+    controls: (post) => s.postControls(post) as ReturnType<BoardPostActions['controls']>,
+    replyControls: (reply, post) =>
+      s.replyControls(reply, post) as ReturnType<BoardPostActions['replyControls']>,
+    edit: call(`edit${name}`),
+    remove: (post) => s[`remove${name}`](post, s.Query),
+    toggleReplies: call(`toggleDisplay${name}Reply`),
+    toggleAddReply: call(`toggleDisplayAdd${name}Reply`),
+    addReply: call(`add${name}Reply`),
+    toggleEditReply: call(`toggleEdit${name}Reply`),
+    editReply: call(`edit${name}Reply`),
+    removeReply: call(`remove${name}Reply`),
+    openAttachment: call('openAttachment'),
+    ...more,
+  }
+}
+
 /** "yyyy-MM-ddTHH:mm:ss" as the screens show it. */
 export function shownTime(value: unknown): string {
   if (value == null || value === '') return ''
