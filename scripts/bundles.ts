@@ -3,4 +3,5 @@ export const BUNDLES: Record<string, string> = {
   firebase: 'src/platform/relay/firebase-bundle.ts',
   editor: 'src/platform/editor/tiptap-bundle.ts',
   xlsx: 'src/platform/xlsx/xlsx-bundle.ts',
+  qr: 'src/platform/qr/qr-bundle.ts',
 }

@@ -17,6 +17,7 @@ import { createTranslator, translationPlugin } from '../languages/runtime'
 import { CATALOGS } from '../languages/catalogs'
 import { createPhoneAdapter } from '../platform/phone/browser'
 import { createPrint } from '../platform/print/print'
+import { createQr } from '../platform/qr/qr'
 import { createDialogs } from '../platform/dialogs/dialogs'
 import { createWindowOpener } from '../platform/window/open'
 import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
@@ -62,6 +63,7 @@ function baseServices(
     translator: () => createTranslator(CATALOGS),
     phone: () => createPhoneAdapter(),
     print: () => createPrint(),
+    qr: () => createQr(),
     dialogs: () => createDialogs(),
     windowOpener: () => createWindowOpener(),
     relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),

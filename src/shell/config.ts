@@ -42,6 +42,8 @@ export interface DeploymentSettings {
   /** the app's pages in the two stores, opened by the forced-update screen */
   appStoreUrl: string
   playStoreUrl: string
+  /** the resident app's download page, which the parcel notices' QR code leads to */
+  residentAppUrl: string
 }
 
 export const APP_NAME = 'Kivvo後台'
@@ -106,6 +108,7 @@ export function makeConfig(
     watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
     appStoreUrl: s('APP_STORE_URL'),
     playStoreUrl: s('PLAY_STORE_URL'),
+    residentAppUrl: s('RESIDENT_APP_URL'),
   }
   return { Config, Deployment }
 }

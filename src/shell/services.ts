@@ -8,6 +8,7 @@ import type { LoadingBar } from '../shared/loadingBar'
 import type { SettingsStore } from '../shared/settingsStore'
 import type { PhoneAdapter } from '../platform/phone/bridge'
 import type { PrintAdapter } from '../platform/print/print'
+import type { QrAdapter } from '../platform/qr/qr'
 import type { DialogAdapter } from '../platform/dialogs/dialogs'
 import type { WindowOpener } from '../platform/window/open'
 import type { RealtimeRelay } from '../platform/relay/relay'
@@ -26,6 +27,7 @@ declare module '../kernel/injector' {
     settingsStore: SettingsStore
     phone: PhoneAdapter
     print: PrintAdapter
+    qr: QrAdapter
     dialogs: DialogAdapter
     windowOpener: WindowOpener
     relay: RealtimeRelay

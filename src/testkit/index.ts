@@ -12,6 +12,7 @@ import { makeAppModule } from '../shell/appModule'
 import { createFakePhone } from '../platform/phone/fake'
 import { createFakeDialogs } from '../platform/dialogs/dialogs'
 import { createFakePrint } from '../platform/print/print'
+import { createFakeQr } from '../platform/qr/qr'
 import { createFakeWindowOpener } from '../platform/window/open'
 import { createFakeRelay } from '../platform/relay/relay'
 import type { Standin } from '../../standin/server'
@@ -82,6 +83,7 @@ export async function startModules(opts: TestStartOptions = {}): Promise<TestSta
         phone: createFakePhone({ phone: false }),
         dialogs: createFakeDialogs(),
         print: createFakePrint(),
+        qr: createFakeQr(),
         windowOpener: createFakeWindowOpener(),
         relay: createFakeRelay(),
         ...opts.instances,

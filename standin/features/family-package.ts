@@ -141,6 +141,47 @@ function seedParcels(now: number, core: { accounts: Store['accounts'] }): Packag
   })
 }
 
+/** A household the server has deleted: its parcels stay, the profile's dictionary no longer has it. */
+export const DELETED_HOUSEHOLD = { Id: 2099, Name: '李大同' }
+/** The note of a parcel whose collection notice was printed and marked. */
+export const MARKED_NOTE = `大型包裹 ${'完成列印'}`
+
+/**
+ * Uncollected parcels older than the list's six months, for more households, in no household order:
+ * one of a deleted household, some without serial or category, one already marked as printed.
+ */
+function seedWaitingParcels(now: number, core: { accounts: Store['accounts'] }): PackageRecord[] {
+  const name = (id: number) =>
+    core.accounts.find((a) => a.CommunityAccountId === id)?.Name ??
+    (id === DELETED_HOUSEHOLD.Id ? DELETED_HOUSEHOLD.Name : '')
+  const rows: [number, string | null, string, string][] = [
+    [DELETED_HOUSEHOLD.Id, '包裹', '', ''],
+    [2004, null, 'W-2004-01', '未分類的信件'],
+    [1002, '掛號信', 'W-1002-01', '掛號信需本人簽收'],
+    [2005, '冷藏', 'W-2005-01', MARKED_NOTE],
+    [2005, '包裹', 'W-2005-02', ''],
+    [2002, '包裹', '', '紙箱破損'],
+  ]
+  return rows.map(([household, sort, number, note], i) => ({
+    Id: 8001 + i,
+    Time: serverNow(now - (210 + i * 9) * DAY_MS),
+    PackageNumber: number,
+    FamilyPackageSortId: sort === null ? null : 0,
+    FamilyPackageSortName: sort ?? '',
+    ReceiverCommunityAccountId: household,
+    ReceiverCommunityAccountName: name(household),
+    FamilyPackageCodes:
+      i % 2 ? [{ Id: 12500 + i, Barcode: `RR${String(55100 + i).padStart(9, '0')}TW` }] : [],
+    Note: note,
+    PhotoUris: [],
+    Signed: false,
+    SignTime: null,
+    SignatureUris: [],
+    CreateEmployeeName: STAFF[i % 3],
+    HandleEmployeeName: STAFF[(i + 2) % 3],
+  }))
+}
+
 function family(ctx: RouteCtx) {
   if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
 }
@@ -157,6 +198,10 @@ function serverTime(text: string | null, name: string): string {
     throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
   return text
 }
+
+/** A window end: the server reads "yyyy-MM-dd HH:mm:ss" too (the notices' fixed start). */
+const windowTime = (text: string | null, name: string) =>
+  serverTime(text === null ? null : text.replace(/^(\d{4}-\d{2}-\d{2}) /, '$1T'), name)
 
 interface Filter {
   note: string | null
@@ -187,8 +232,8 @@ function readFilter(ctx: RouteCtx): Filter {
     SortId: wholeNumber(q.get('SortId'), 'SortId', 0),
     CommunityAccountId: wholeNumber(q.get('CommunityAccountId'), 'CommunityAccountId', 0),
     SignType,
-    FromDateTime: serverTime(q.get('FromDateTime'), 'FromDateTime'),
-    ToDateTime: serverTime(q.get('ToDateTime'), 'ToDateTime'),
+    FromDateTime: windowTime(q.get('FromDateTime'), 'FromDateTime'),
+    ToDateTime: windowTime(q.get('ToDateTime'), 'ToDateTime'),
     PackageNumber: number === null || number === '""' || number === '' ? null : number,
   }
 }
@@ -352,7 +397,7 @@ export default defineFeature({
         },
       ],
     })
-    const packages = seedParcels(Date.now(), core)
+    const packages = [...seedParcels(Date.now(), core), ...seedWaitingParcels(Date.now(), core)]
     return {
       packages,
       packageCounters: { parcel: 9030, barcode: 12100, photo: 15100, number: 30 },
@@ -492,6 +537,22 @@ export default defineFeature({
         p.Signed = true
         p.HandleEmployeeName = who.sub.Name
         return ok(answer(ctx.store, p))
+      },
+    },
+    {
+      // asks the server to mark the printed parcels: "完成列印" is appended to their notes
+      method: 'PATCH',
+      path: ':area/PrintPackageForNote',
+      handler(ctx) {
+        family(ctx)
+        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        const ids = indexed(ctx.form, 'PackageIds').map((t, i) => wholeNumber(t, `PackageIds[${i}]`))
+        if (!ids.length) throw new Failure(400, 'PackageIds is required')
+        for (const id of ids) {
+          const p = parcels(ctx).find((x) => x.Id === id)
+          if (p && !p.Note.includes('完成列印')) p.Note = p.Note ? `${p.Note} 完成列印` : '完成列印'
+        }
+        return ok([])
       },
     },
     ...sortRoutes(':area/PackageSort'),

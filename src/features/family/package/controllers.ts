@@ -5,6 +5,7 @@ import type { Scope } from '../../../kernel/scope'
 import type { Locals } from '../../../kernel/routes'
 import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
+import type { ErrorOpener } from '../../../shared/modalFactory'
 import { PACKAGE_SORT_PATH, type FamilyAnswer } from '../familyFactory'
 import { arrows, showPage, type PageFlipScope } from '../pageFlip'
 import {
@@ -20,7 +21,10 @@ import {
   type EditPackageScope,
   type NewPackageScope,
   type PackageFactory,
+  type PrintSortOptionLocals,
 } from './packageFactory'
+import { countPackage, datesFilled, dayBefore, type SearchForm } from './search'
+import { tickedOf, untickedOf } from './prints'
 import type { BarcodeLine, Parcel, RowControls, ScreenControls } from './rules'
 
 type Rec = Record<string, any>
@@ -39,6 +43,10 @@ export interface PackageListScope extends PageFlipScope {
   goNew: () => void
   goSortManage: () => void
   goSearch: () => void
+  /** the receipt of a row */
+  printReceipt: (parcel: Parcel) => Promise<void>
+  /** collection notices in desk mode (list) or of the search form (search) */
+  printNotices: () => Promise<void>
 }
 
 /** What the list and the search screen share: the page, the arrows and the row actions. */
@@ -59,6 +67,9 @@ export function bindPackagePage(scope: Scope<PackageListScope>, inj: Injector, a
   scope.goNew = () => void state.go('app.family.package-new')
   scope.goSortManage = () => void state.go('app.family.package-sort-manage')
   scope.goSearch = () => void state.go('app.family.package-search')
+  scope.printReceipt = f.printPackageReceipt()
+  const notices = f.setPrintNotSignPackageOption()
+  scope.printNotices = () => notices(true)
 }
 
 export function CommitteePackageCtrl(
@@ -138,14 +149,20 @@ export function CommitteeSortManageCtrl(
 }
 
 export interface PackageSearchScope extends PackageListScope {
-  CountPackage: Rec[]
+  formData: SearchForm
   Sorts: Sort[]
   Accounts: Rec[]
   SignStatus: { Id: number; Name: string }[]
+  error: ErrorOpener
+  /** the print controls show outside the phone app */
+  printable: () => boolean
+  canSubmit: () => boolean
+  submit: () => Promise<void>
+  printList: () => Promise<void>
   goList: () => void
 }
 
-/** The search screen's first data; its form and counts come with the search itself. */
+/** The search form starts on the parcels not yet collected of the last 30 days. */
 export function CommitteeSearchPackageCtrl(
   scope: Scope<PackageSearchScope>,
   inj: Injector,
@@ -157,10 +174,56 @@ export function CommitteeSearchPackageCtrl(
     SignStatus: { Id: number; Name: string }[]
   },
 ) {
+  const f = inj.get('packageFactory')
   bindPackagePage(scope, inj, locals.Query)
-  scope.CountPackage = locals.CountPackage.Data
+  const now = new Date()
+  scope.formData = {
+    PackageSortId: '',
+    ReceiverCommunityAccountId: '',
+    Sign: 0,
+    PackageNumber: '',
+    Note: '',
+    StartTime: dayBefore(now, 30),
+    EndTime: dayBefore(now, 0),
+    PrintCount: 15,
+    PackageCount: countPackage(locals.CountPackage.Data),
+  }
   scope.Sorts = locals.SortData.Data as Sort[]
   scope.Accounts = locals.CommunityAccountData.Data
   scope.SignStatus = locals.SignStatus
+  scope.error = inj.get('modalFactory').open(scope)
+  scope.printable = () => inj.get('$root').IsPhoneApp !== true
+  scope.canSubmit = () => datesFilled(scope.formData)
+  const submit = f.submitSearch(scope)
+  scope.submit = async () => {
+    if (scope.canSubmit()) await submit()
+  }
+  scope.printList = f.printPackage(scope)
+  const notices = f.setPrintNotSignPackageOption(scope)
+  scope.printNotices = () => notices()
   scope.goList = () => void inj.get('$state').go(PACKAGE_LIST)
+}
+
+export interface PrintSortOptionScope {
+  Sorts: Rec[]
+  ticked: Record<string, boolean>
+  print: () => void
+  cancel: () => void
+}
+
+/** The notice category dialog: untick what the notices leave out. */
+export function CommitteePackagePrintSortOptionModalCtrl(
+  scope: Scope<PrintSortOptionScope>,
+  inj: Injector,
+  locals: PrintSortOptionLocals,
+) {
+  const f = inj.get('packageFactory')
+  scope.Sorts = locals.SortData
+  scope.ticked = tickedOf(locals.SortData, locals.CancalPackageSortOption)
+  scope.print = () => {
+    f.storeExcluded(untickedOf(scope.Sorts, scope.ticked))
+    void f.printNoSignPackage(locals.SearchPrint)
+    f.closeModel()
+  }
+  scope.cancel = () => f.closeModel()
 }

@@ -3,7 +3,7 @@
 // each opening, so a cancelled dialog leaves no mark behind.
 import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
-import type { Scope } from '../../../kernel/scope'
+import { createScope, type Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { HttpError, wholeNumberId } from '../../../shared/http'
 import { createBoard, type BoardDescription } from '../../../shared/board/board'
@@ -12,7 +12,26 @@ import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyF
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { failureText } from '../../../shared/failureText'
 import { granted } from '../../../session/profile'
-import { PACKAGE_TIMES, type FamilyAnswer } from '../familyFactory'
+import { PACKAGE_TIMES, packageQuery, type FamilyAnswer, type PackageFilter } from '../familyFactory'
+import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
+import { printDepsOf, printView } from '../../../platform/print/printArea'
+import {
+  countPackage,
+  printCountOf,
+  searchFilter,
+  UNSAFE_TEXT_MESSAGE,
+  UnsafeText,
+  type SearchForm,
+} from './search'
+import {
+  deviceToday,
+  EXCLUDED_KEY,
+  listTables,
+  noticesOf,
+  readExcluded,
+  receiptOf,
+  type HouseholdDict,
+} from './prints'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
 import {
   AREA,
@@ -58,6 +77,23 @@ export interface EditPackageScope {
   error: ErrorOpener
 }
 
+/** The search screen as the search and the printouts read it. */
+export interface SearchScope extends PageFlipScope {
+  formData: SearchForm
+  Sorts: Rec[]
+  error?: ErrorOpener
+}
+
+export interface PrintSortOptionLocals {
+  SortData: Rec[]
+  CancalPackageSortOption: number[] | null
+  SearchPrint: boolean | undefined
+}
+
+/** The fixed start of desk-mode notices; it travels as written, not converted. */
+export const DESK_NOTICE_START = '2010-01-01 00:00:00'
+const NOTICE_WAIT_MS = 500
+
 export interface EditDialogLocals {
   Sorts: Rec[]
   Accounts: Rec[]
@@ -97,6 +133,10 @@ export function packageFactory(inj: Injector) {
   /** The edit in progress: its record, the list that shows the parcel, the open dialog. */
   let editing: { record: EditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
   let lastDialog: DialogHandle | null = null
+  /** the search screen last given for collection notices; none from the list screen */
+  let noticeScope: Scope<SearchScope> | null = null
+  /** the latest search's number, per screen: older answers of a search or count are dropped */
+  const searches = new WeakMap<object, number>()
 
   const flipOf = (scope: Scope<PageFlipScope>) => {
     let f = flips.get(scope)
@@ -121,6 +161,58 @@ export function packageFactory(inj: Injector) {
     scope.$on('fileSelected', (e: FileSelectedEvent) => {
       if (e.name === 'Photos') scope.files.push(e.file)
     })
+  }
+
+  const toServer = (wallClock: string) => toTaiwanTime(wallClock, communityOffset(root().user)) ?? wallClock
+
+  /** The form's filter, or null after telling the user why it cannot be sent. */
+  function filterOf(form: SearchForm): PackageFilter | null {
+    try {
+      return searchFilter(form, toServer)
+    } catch (e) {
+      if (e instanceof UnsafeText) void inj.get('dialogs').alert(tr().t(UNSAFE_TEXT_MESSAGE))
+      else console.warn('The search form is not complete', reason(e))
+      return null
+    }
+  }
+
+  /** Every parcel of a filter, unpaged, times in community time; null after a reported failure. */
+  async function allParcels(filter: PackageFilter): Promise<Parcel[] | null> {
+    try {
+      const answer = (await http().get<FamilyAnswer>(packageQuery('list', filter))).data
+      if (!Array.isArray(answer?.Data)) throw new Error('The parcel list carries no Data')
+      for (const r of answer.Data) if (r && typeof r === 'object') family().convert(r, PACKAGE_TIMES)
+      return answer.Data as Parcel[]
+    } catch (e) {
+      reportFailure(e)
+      return null
+    }
+  }
+
+  const nothingToPrint = () => void inj.get('dialogs').alert(tr().t('No Print Content'))
+
+  async function printScreen(name: 'receipt' | 'list' | 'notices') {
+    return (await import('./screens')).prints[name]
+  }
+
+  function storedExcluded(): number[] | null {
+    try {
+      return readExcluded(inj.get('$storage').getItem(EXCLUDED_KEY))
+    } catch {
+      return null
+    }
+  }
+
+  /** The PATCH that asks the server to mark the printed parcels' notes; the route reloads after it. */
+  async function markPrinted(ids: number[]) {
+    const form = new FormData()
+    ids.forEach((id, i) => form.append(`PackageIds[${i}]`, String(id)))
+    try {
+      await http().patch('Family/PrintPackageForNote', form)
+    } catch (e) {
+      return reportFailure(e)
+    }
+    await inj.get('$state').reload()
   }
 
   const factory = {
@@ -263,6 +355,125 @@ export function packageFactory(inj: Injector) {
         scope.saving = false
       }
       await inj.get('$state').go((scope.afterFinishGoState ?? PACKAGE_LIST) as never)
+    },
+
+    countPackage,
+
+    /** The search: its first page of 20 and the counts, sent together; only the latest applies. */
+    submitSearch: (scope: Scope<SearchScope>) => async () => {
+      const filter = filterOf(scope.formData)
+      if (!filter) return
+      const mine = (searches.get(scope) ?? 0) + 1
+      searches.set(scope, mine)
+      const list = flipOf(scope).go(packageQuery('list', filter, { PageNumber: 0, PageSize: 20 }))
+      const count = http()
+        .get<FamilyAnswer>(packageQuery('count', filter))
+        .then((res) => {
+          if (searches.get(scope) !== mine || scope.$destroyed || !Array.isArray(res.data?.Data)) return
+          scope.formData.PackageCount = countPackage(res.data.Data)
+        })
+        // a failed count keeps the text it had
+        .catch((e) => console.warn('The parcel count failed', reason(e)))
+      await Promise.all([list, count])
+    },
+
+    /** The receipt of one parcel: two copies on one page. */
+    printPackageReceipt: () => async (parcel: Parcel) => {
+      const view = await printScreen('receipt')
+      await printView(printDepsOf(inj), view, { receipt: receiptOf(parcel, root().user?.CommunityName) })
+    },
+
+    /** The list printout of the search form's filter, `PrintCount` rows a page. */
+    printPackage: (scope: Scope<SearchScope>) => async () => {
+      const perPage = printCountOf(scope.formData.PrintCount)
+      if (perPage === null) return raise(scope, 'CountIsLessThan1')
+      const filter = filterOf(scope.formData)
+      if (!filter) return
+      const parcels = await allParcels(filter)
+      if (!parcels) return
+      const tables = listTables(parcels, scope.Sorts ?? [], perPage)
+      if (!tables.length) return nothingToPrint()
+      await printView(printDepsOf(inj), await printScreen('list'), { tables })
+    },
+
+    /** Remembers the search screen (none from the list) and opens the notice category dialog. */
+    setPrintNotSignPackageOption: (scope?: Scope<SearchScope>) => async (deskMode?: boolean) => {
+      noticeScope = scope ?? null
+      let sorts: FamilyAnswer
+      let dialog: { view: Component; controller: unknown }
+      try {
+        ;[sorts, dialog] = await Promise.all([
+          family().getPackageSort(),
+          import('./screens').then((m) => m.printSortOption),
+        ])
+      } catch (e) {
+        console.warn('The notice categories could not be read', reason(e))
+        return reportFailure(e)
+      }
+      if (scope?.$destroyed) return
+      lastDialog = openDialog<object, PrintSortOptionLocals>(inj, {
+        scope: scope ?? createScope(),
+        view: dialog.view,
+        controller: dialog.controller as never,
+        locals: { SortData: sorts.Data, CancalPackageSortOption: storedExcluded(), SearchPrint: deskMode },
+        closeOnOutside: false,
+        boxClass: 'modal-sm',
+      })
+    },
+
+    /** Stores the categories the notices leave out, as the dialog's Print does. */
+    storeExcluded(ids: number[]) {
+      inj.get('$storage').setItem(EXCLUDED_KEY, JSON.stringify(ids))
+    },
+
+    /** The collection notices: every uncollected parcel (desk mode) or the search form's filter. */
+    async printNoSignPackage(deskMode?: boolean) {
+      let filter: PackageFilter | null
+      if (deskMode === true) {
+        filter = {
+          Note: null,
+          SortId: 0,
+          CommunityAccountId: 0,
+          SignType: 0,
+          FromDateTime: DESK_NOTICE_START,
+          ToDateTime: toServer(`${deviceToday(new Date())} 23:59:59`),
+          PackageNumber: null,
+        }
+      } else {
+        const scope = noticeScope
+        if (!scope) return
+        if (printCountOf(scope.formData.PrintCount) === null) return raise(scope, 'CountIsLessThan1')
+        filter = filterOf(scope.formData)
+      }
+      if (!filter) return
+      const parcels = await allParcels(filter)
+      if (!parcels) return
+      const { notices, ids } = noticesOf(parcels, {
+        excluded: storedExcluded() ?? [],
+        deskMode: deskMode === true,
+        households: root().user?.CommunityAccountDict as HouseholdDict | undefined,
+      })
+      if (!notices.length) return nothingToPrint()
+      const link = inj.has('Deployment') ? inj.get('Deployment').residentAppUrl : ''
+      const qr = link
+        ? await inj
+            .get('qr')
+            .dataUrl(link, { level: 'H', size: 200 })
+            .catch(() => '')
+        : ''
+      await printView(
+        printDepsOf(inj),
+        await printScreen('notices'),
+        { notices, today: deviceToday(new Date()), qr },
+        { waitMs: NOTICE_WAIT_MS },
+      )
+      if (deskMode !== true || !ids.length) return
+      const t = tr()
+      const yes = await inj.get('dialogs').confirm(t.t('是否將列印資料標記成完成列印'), '', {
+        ok: t.t('OK'),
+        cancel: t.t('Cancel'),
+      })
+      if (yes) await markPrinted(ids)
     },
 
     next: (scope: Scope<PageFlipScope>) => flipOf(scope).next,

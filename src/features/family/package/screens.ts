@@ -4,10 +4,15 @@ import PackageEditView from '../../../views/family/package-edit.vue'
 import PackageSearchView from '../../../views/family/package-search.vue'
 import PackageSortManageView from '../../../views/family/package-sort-manage.vue'
 import PackageEdit from '../../../views/family/PackageEdit.vue'
+import PackagePrintSortOption from '../../../views/family/package-print-sort-option.vue'
+import PackageReceipt from '../../../views/family/print/PackageReceipt.vue'
+import PackageListPrint from '../../../views/family/print/PackageListPrint.vue'
+import PackageNotices from '../../../views/family/print/PackageNotices.vue'
 import {
   CommitteeNewPackageCtrl,
   CommitteePackageCtrl,
   CommitteePackageModalCtrl,
+  CommitteePackagePrintSortOptionModalCtrl,
   CommitteeSearchPackageCtrl,
   CommitteeSortManageCtrl,
 } from './controllers'
@@ -17,3 +22,9 @@ export const newPackage = { view: PackageEditView, controller: CommitteeNewPacka
 export const search = { view: PackageSearchView, controller: CommitteeSearchPackageCtrl }
 export const sortManage = { view: PackageSortManageView, controller: CommitteeSortManageCtrl }
 export const editDialog = { view: PackageEdit, controller: CommitteePackageModalCtrl }
+export const printSortOption = {
+  view: PackagePrintSortOption,
+  controller: CommitteePackagePrintSortOptionModalCtrl,
+}
+/** the printouts, rendered into the print area */
+export const prints = { receipt: PackageReceipt, list: PackageListPrint, notices: PackageNotices }
