@@ -445,10 +445,32 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
   return report
 }
 
+/**
+ * Builds beside dist/ and then swaps the result in, so that a browser run or a server already going in this
+ * checkout never serves a half-built or missing dist/.
+ */
+export async function buildDist(opts: Omit<BuildOptions, 'out'> = {}): Promise<BuildReport> {
+  // out of the way of git and the linters should a build be cut short; one file system with dist/ for the rename
+  const cache = path.join(ROOT, 'node_modules/.cache')
+  const next = path.join(cache, `dist-next-${process.pid}`)
+  const old = path.join(cache, `dist-old-${process.pid}`)
+  fs.mkdirSync(cache, { recursive: true })
+  try {
+    const report = await buildClient({ ...opts, out: next })
+    if (fs.existsSync(DIST)) fs.renameSync(DIST, old)
+    fs.renameSync(next, DIST)
+    fs.rmSync(old, { recursive: true, force: true })
+    return report
+  } catch (error) {
+    fs.rmSync(next, { recursive: true, force: true })
+    throw error
+  }
+}
+
 async function main(): Promise<void> {
   // CLIENT_ENTRY builds another client script, e.g. the placeholder while src/main.ts is being reworked.
   const custom = process.env.CLIENT_ENTRY
-  const report = await buildClient({ entry: custom ? path.resolve(ROOT, custom) : undefined })
+  const report = await buildDist({ entry: custom ? path.resolve(ROOT, custom) : undefined })
   console.log(`built ${listFiles(DIST).length} files into ${path.relative(process.cwd(), DIST) || '.'}`)
   console.log(
     sizeSummary(
