@@ -2,8 +2,8 @@
 // service hands them on and its screens call them, and the scope bindings of a board's screens.
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
-import type { RouteName } from '../../kernel/routes'
-import type { Board, BoardFormScope, ListScope } from './board'
+import type { Locals, RouteName } from '../../kernel/routes'
+import type { Board, BoardAnswer, BoardFormScope, ListScope } from './board'
 
 type Rec = Record<string, any>
 
@@ -106,6 +106,36 @@ export function bindNamedList<N extends string, S extends { board: Board }>(
   for (const verb of LIST_REPLY) target[`${verb}${name}Reply`] = s[`${verb}${name}Reply`](scope)
   scope.openAttachment = inj.get('utilityFactory').openAttachment(scope)
   scope.goNew = () => void inj.get('$state').go(newRoute)
+}
+
+export type PushListScope<N extends string, S = NamedMembers<N>> = NamedListScope<N, S> & {
+  isDetail: boolean
+  switchAccount: () => void
+}
+
+/** The list and the push detail (the list's screen with one post) of a board with pushed posts. */
+export function pushListControllers<N extends string, S extends { board: Board }>(
+  service: (inj: Injector) => S,
+  name: N,
+  newRoute: RouteName,
+) {
+  function bind(scope: Scope<PushListScope<N, S>>, inj: Injector) {
+    const f = service(inj)
+    bindNamedList(scope, inj, f, name, newRoute)
+    scope.isDetail = false
+    scope.switchAccount = f.board.switchAccount(scope)
+  }
+  return {
+    list(scope: Scope<PushListScope<N, S>>, inj: Injector, locals: Locals & { ScopeData: BoardAnswer }) {
+      bind(scope, inj)
+      service(inj).board.prepareList(scope, locals.ScopeData)
+    },
+    detail(scope: Scope<PushListScope<N, S>>, inj: Injector, locals: Locals) {
+      bind(scope, inj)
+      scope.isDetail = true
+      void service(inj).board.openDetail(scope, locals.$stateParams.selectId)
+    },
+  }
 }
 
 /** The new-post screen: Save sends and returns to the list, Cancel returns without sending. */

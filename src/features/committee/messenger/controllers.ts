@@ -2,41 +2,24 @@
 // new-message screen and the edit dialog.
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
-import type { Locals } from '../../../kernel/routes'
-import type { BoardAnswer, BoardFormScope } from '../../../shared/board/board'
-import { bindEditForm, bindNamedList, bindNewForm, type NamedListScope } from '../../../shared/board/named'
+import type { BoardFormScope } from '../../../shared/board/board'
+import {
+  bindEditForm,
+  bindNewForm,
+  pushListControllers,
+  type PushListScope,
+} from '../../../shared/board/named'
 import type { MessengerFactory } from './messengerFactory'
 
-export interface MessengerListScope extends NamedListScope<'Messenger', MessengerFactory> {
-  isDetail: boolean
-  switchAccount: () => void
-}
+export type MessengerListScope = PushListScope<'Messenger', MessengerFactory>
 
-function bindList(scope: Scope<MessengerListScope>, inj: Injector) {
-  const f = inj.get('messengerFactory')
-  bindNamedList(scope, inj, f, 'Messenger', 'app.committee.messenger-new')
-  scope.isDetail = false
-  scope.switchAccount = f.board.switchAccount(scope)
-}
-
-export function CommitteeMessengerCtrl(
-  scope: Scope<MessengerListScope>,
-  inj: Injector,
-  locals: Locals & { ScopeData: BoardAnswer },
-) {
-  bindList(scope, inj)
-  inj.get('messengerFactory').board.prepareList(scope, locals.ScopeData)
-}
-
-export function CommitteeMessengerDetailCtrl(
-  scope: Scope<MessengerListScope>,
-  inj: Injector,
-  locals: Locals,
-) {
-  bindList(scope, inj)
-  scope.isDetail = true
-  void inj.get('messengerFactory').board.openDetail(scope, locals.$stateParams.selectId)
-}
+const screens = pushListControllers(
+  (inj) => inj.get('messengerFactory'),
+  'Messenger',
+  'app.committee.messenger-new',
+)
+export const CommitteeMessengerCtrl = screens.list
+export const CommitteeMessengerDetailCtrl = screens.detail
 
 export type MessengerFormScope = BoardFormScope
 
