@@ -1,6 +1,6 @@
 // The page the board benchmark opens: the announcement board's own post cards (replies, controls,
 // attachments) in the Load More list, fed with rich bodies as the list screen receives them.
-import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
+import { createApp, defineComponent, h, reactive } from 'vue'
 import LoadMore from '../../src/views/parts/LoadMore.vue'
 import BoardPost from '../../src/views/committee/board/BoardPost.vue'
 import type { BoardPostActions } from '../../src/views/committee/board/actions'
@@ -10,6 +10,7 @@ import { createFilters } from '../../src/shared/filters'
 import { markLinks } from '../../src/shared/elementAToBlankFactory'
 import { createInjector } from '../../src/kernel/injector'
 import { INJECTOR_KEY } from '../../src/kernel/vue'
+import { drawPages } from '../pageRun'
 import { postControls, replyControls } from '../../src/shared/board/rules'
 
 const BODY = (i: number) =>
@@ -77,30 +78,12 @@ const Board = defineComponent({
     ),
 })
 
-async function timed(change: () => void): Promise<number> {
-  const start = performance.now()
-  change()
-  await nextTick()
-  void document.body.offsetHeight
-  return performance.now() - start
-}
-
-async function run(total: number, pages: number, pageSize: number) {
+function run(total: number, pages: number, pageSize: number) {
   scope.Query = []
-  const el = document.createElement('div')
-  document.body.replaceChildren(el)
   const app = createApp(Board).use(translationPlugin(tr)).provide(INJECTOR_KEY, inj)
-  app.mount(el)
-  const records = Array.from({ length: total + pages * pageSize }, (_, i) => post(i + 1))
-  const first = await timed(() => (scope.Query = records.slice(0, total)))
-  const appends: number[] = []
-  for (let p = 0; p < pages; p++) {
-    const from = total + p * pageSize
-    appends.push(await timed(() => (scope.Query = [...scope.Query, ...records.slice(from, from + pageSize)])))
-  }
-  const rows = document.querySelectorAll('[data-part="post"]').length
-  app.unmount()
-  return { first, appends, rows }
+  return drawPages(app, scope, post, { total, pages, pageSize }, () => ({
+    rows: document.querySelectorAll('[data-part="post"]').length,
+  }))
 }
 
 ;(window as unknown as { boardBench: typeof run }).boardBench = run

@@ -1,12 +1,13 @@
 // The page the list benchmark opens: one announcement board drawn through the Load More list, with
 // rich bodies, tags and attachment lines, as the boards draw their records.
-import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
+import { createApp, defineComponent, h, reactive } from 'vue'
 import LoadMore from '../../src/views/parts/LoadMore.vue'
 import RichText from '../../src/views/parts/RichText.vue'
 import { createTranslator, translationPlugin } from '../../src/languages/runtime'
 import { CATALOGS } from '../../src/languages/catalogs'
 import { createFilters } from '../../src/shared/filters'
 import { markLinks } from '../../src/shared/elementAToBlankFactory'
+import { drawPages } from '../pageRun'
 
 const BODY = (i: number) =>
   `<p>第 ${i} 則公告：本週三上午九點至十二點進行<strong>水塔清洗</strong>，期間暫停供水，請住戶預先儲水。</p>` +
@@ -71,32 +72,13 @@ const Board = defineComponent({
     ),
 })
 
-/** Time from handing the list its records until the page has laid them out. */
-async function timed(change: () => void): Promise<number> {
-  const start = performance.now()
-  change()
-  await nextTick()
-  void document.body.offsetHeight
-  return performance.now() - start
-}
-
-async function run(total: number, pages: number, pageSize: number) {
+function run(total: number, pages: number, pageSize: number) {
   scope.Query = []
-  const el = document.createElement('div')
-  document.body.replaceChildren(el)
   const app = createApp(Board).use(translationPlugin(tr))
-  app.mount(el)
-  const all = Array.from({ length: total + pages * pageSize }, (_, i) => record(i + 1))
-  const first = await timed(() => (scope.Query = all.slice(0, total)))
-  const appends: number[] = []
-  for (let p = 0; p < pages; p++) {
-    const from = total + p * pageSize
-    appends.push(await timed(() => (scope.Query = [...scope.Query, ...all.slice(from, from + pageSize)])))
-  }
-  const rows = document.querySelectorAll('.load-more-item').length
-  const drawn = document.querySelectorAll('article.announcement').length
-  app.unmount()
-  return { first, appends, rows, drawn }
+  return drawPages(app, scope, record, { total, pages, pageSize }, () => ({
+    rows: document.querySelectorAll('.load-more-item').length,
+    drawn: document.querySelectorAll('article.announcement').length,
+  }))
 }
 
 ;(window as unknown as { listBench: typeof run }).listBench = run
