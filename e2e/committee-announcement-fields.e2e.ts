@@ -2,6 +2,7 @@
 // push date, on a new post and in the edit dialog. The browser's language is en-US.
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
+import { installPhoneFake } from './support/phone'
 
 const postById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
 const creates = (standin: { log: { method: string; path: string }[] }) =>
@@ -92,6 +93,29 @@ test.describe('a new announcement', () => {
     await expect(post.locator('[data-part="second-push"]')).toHaveCount(0)
     await expect(post.locator('[data-part="push-label"]')).toHaveText('Not pushed')
     await expect(post.locator('[data-part="tag"]')).toHaveText(['環境', '活動'])
+  })
+
+  test('on the phone: native days, a plain body and no picture ids', async ({ page, standin }) => {
+    await installPhoneFake(page, { deviceReadyDelayMs: 50 })
+    await signIn(page, { path: '/#/committee/announcement-new' })
+    const start = page.locator('input[type="date"][name="ActiveStartTime"]')
+    await expect(start).toBeVisible()
+    await expect(page.locator('[data-part="calendar"]')).toHaveCount(0)
+    await page.locator('input[name="Topic"]').fill('颱風防颱準備')
+    await page.locator('[data-action="add-tag"]', { hasText: '清潔' }).click()
+    await start.fill('2026-12-10')
+    await page.locator('input[type="date"][name="SecondPushTime"]').fill('2026-12-12')
+    await page.locator('[data-screen="announcement-new"] textarea').fill('請收妥陽台物品。')
+    await page.locator('[data-screen="announcement-new"] [data-action="save"]').click()
+    await expect.poll(() => creates(standin).length).toBe(1)
+    expect(partText(creates(standin)[0].parts as never)).toEqual([
+      'Topic=颱風防颱準備',
+      'Message=請收妥陽台物品。',
+      'NeedPush=true',
+      'ActiveStartTime=2026-12-10T00:00:00',
+      'SecondPushTime=2026-12-12T00:00:00',
+      'CommitteeAnnounceTagArray[0]=清潔',
+    ])
   })
 
   test('the tag list cannot be read: the new-post screen does not open', async ({ page, standin }) => {
