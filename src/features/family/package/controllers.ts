@@ -6,6 +6,7 @@ import type { Locals } from '../../../kernel/routes'
 import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
+import { communityOffset } from '../../../shared/sharedFactory'
 import { PACKAGE_SORT_PATH, type FamilyAnswer } from '../familyFactory'
 import { arrows, showPage, type PageFlipScope } from '../pageFlip'
 import {
@@ -176,15 +177,16 @@ export function CommitteeSearchPackageCtrl(
 ) {
   const f = inj.get('packageFactory')
   bindPackagePage(scope, inj, locals.Query)
-  const now = new Date()
+  const now = Date.now()
+  const offset = communityOffset(inj.get('$root').user)
   scope.formData = {
     PackageSortId: '',
     ReceiverCommunityAccountId: '',
     Sign: 0,
     PackageNumber: '',
     Note: '',
-    StartTime: dayBefore(now, 30),
-    EndTime: dayBefore(now, 0),
+    StartTime: dayBefore(now, offset, 30),
+    EndTime: dayBefore(now, offset, 0),
     PrintCount: 15,
     PackageCount: countPackage(locals.CountPackage.Data),
   }

@@ -17,6 +17,7 @@ import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
 import { printDepsOf, printView } from '../../../platform/print/printArea'
 import {
   countPackage,
+  dayBefore,
   printCountOf,
   searchFilter,
   UNSAFE_TEXT_MESSAGE,
@@ -164,6 +165,8 @@ export function packageFactory(inj: Injector) {
   }
 
   const toServer = (wallClock: string) => toTaiwanTime(wallClock, communityOffset(root().user)) ?? wallClock
+  /** today on the device clock, read in the community's zone as the first reads are */
+  const today = () => deviceToday(dayBefore(Date.now(), communityOffset(root().user), 0))
 
   /** The form's filter, or null after telling the user why it cannot be sent. */
   function filterOf(form: SearchForm): PackageFilter | null {
@@ -436,7 +439,7 @@ export function packageFactory(inj: Injector) {
           CommunityAccountId: 0,
           SignType: 0,
           FromDateTime: DESK_NOTICE_START,
-          ToDateTime: toServer(`${deviceToday(new Date())} 23:59:59`),
+          ToDateTime: toServer(`${today()} 23:59:59`),
           PackageNumber: null,
         }
       } else {
@@ -464,7 +467,7 @@ export function packageFactory(inj: Injector) {
       await printView(
         printDepsOf(inj),
         await printScreen('notices'),
-        { notices, today: deviceToday(new Date()), qr },
+        { notices, today: today(), qr },
         { waitMs: NOTICE_WAIT_MS },
       )
       if (deskMode !== true || !ids.length) return

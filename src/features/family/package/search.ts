@@ -1,5 +1,5 @@
 // The parcel search form as the parcel query, and the count text. Free of requests and screens.
-import type { PackageFilter } from '../familyFactory'
+import { clockInZone, type PackageFilter } from '../familyFactory'
 
 type Rec = Record<string, any>
 
@@ -43,10 +43,13 @@ export function dayOf(v: Date | string | null | undefined): string | null {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null
 }
 
-/** The device's calendar day `days` days before `now`, as a date at 00:00. */
-export function dayBefore(now: Date, days: number): Date {
-  const d = new Date(now.getTime() - days * 24 * 3_600_000)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+/**
+ * The calendar day `days` × 24 hours before `nowMs`, as a date field holds it (00:00 of that day). The
+ * device clock is read in the community's zone, as the first reads' windows are.
+ */
+export function dayBefore(nowMs: number, offset: number, days: number): Date {
+  const c = clockInZone(nowMs - days * 24 * 3_600_000, offset)
+  return new Date(c.year, c.month - 1, c.day)
 }
 
 export function isUnsafeText(text: string): boolean {
