@@ -9,6 +9,8 @@ test.describe('the error dialog', () => {
     const save = page.locator('[data-screen="announcement-new"] [data-action="save"]')
     const dialog = page.locator('.dialog-box')
     await page.locator('input[name="Topic"]').fill('停水通知')
+    // an announcement needs a tag before its body is checked
+    await page.locator('[data-action="add-tag"]').first().click()
 
     for (const close of ['ok', 'esc', 'outside'] as const) {
       await save.click()
