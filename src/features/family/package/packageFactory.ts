@@ -420,7 +420,6 @@ export function packageFactory(inj: Injector) {
         controller: dialog.controller as never,
         locals: { SortData: sorts.Data, CancalPackageSortOption: storedExcluded(), SearchPrint: deskMode },
         closeOnOutside: false,
-        boxClass: 'modal-sm',
       })
     },
 
