@@ -109,6 +109,9 @@ export interface VisitorEditDialogScope extends EditVisitorScope, SortButtonsSco
   cancel: () => void
 }
 
+/** What the new-visit screen and the edit dialog share: the visit's fields. */
+export type VisitFieldsScope = NewVisitorScreenScope | VisitorEditDialogScope
+
 export function CommitteeVisitorModalCtrl(
   scope: Scope<VisitorEditDialogScope>,
   inj: Injector,

@@ -52,6 +52,37 @@ export interface VisitorEditRecord {
   DeletedAttachmentIds: number[]
 }
 
+/** Where a visit form keeps each field: the new visit under the server's names, the edit copy under its own. */
+export interface VisitFieldNames {
+  name: string
+  phone: string
+  household: string
+  sort: string
+  number: string
+  count: string
+  note: string
+}
+
+export const NEW_VISIT_FIELDS = {
+  name: 'Name',
+  phone: 'PhoneNumber',
+  household: 'TargetCommunityAccountId',
+  sort: 'FamilyVisitorSortId',
+  number: 'VisitorNumber',
+  count: 'Count',
+  note: 'Note',
+} as const satisfies Record<keyof VisitFieldNames, keyof VisitForm>
+
+export const EDIT_VISIT_FIELDS = {
+  name: 'scratchName',
+  phone: 'scratchPhoneNumber',
+  household: 'TargetCommunityAccountId',
+  sort: 'VisitorSortId',
+  number: 'scratchVisitorNumber',
+  count: 'scratchCount',
+  note: 'scratchNote',
+} as const satisfies Record<keyof VisitFieldNames, keyof VisitorEditRecord>
+
 export type VisitFlag = 'PleaseSelectVisitorSort' | 'PleaseSelectVisitName' | 'Over255' | 'CountIsLessThan1'
 
 const text = (v: unknown) => (v == null ? '' : String(v))

@@ -15,6 +15,8 @@ import type { FamilyAnswer } from '../familyFactory'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
 import {
   AREA,
+  EDIT_VISIT_FIELDS,
+  NEW_VISIT_FIELDS,
   VISITOR_TIMES,
   createParts,
   editParts,
@@ -22,6 +24,7 @@ import {
   requiredEmpty,
   visitCheck,
   visitorControls,
+  type VisitFieldNames,
   type VisitForm,
   type Visitor,
   type VisitorEditRecord,
@@ -38,9 +41,11 @@ type Rec = Record<string, any>
 export const VISITOR_LIST = 'app.family.visitor'
 const RESOURCE = 'Family/Visitor'
 
-/** The new-visit screen. */
-export interface NewVisitorScope {
-  formData: VisitForm
+/** The new-visit screen and the edit dialog: one form over the new visit or the edit copy. */
+export interface VisitFormScope<F extends VisitForm | VisitorEditRecord> {
+  formData: F
+  /** where `formData` keeps each field */
+  fields: VisitFieldNames
   files: File[]
   saving: boolean
   /** true after a Save found a required field empty */
@@ -48,14 +53,8 @@ export interface NewVisitorScope {
   error: ErrorOpener
 }
 
-/** The edit dialog. */
-export interface EditVisitorScope {
-  formData: VisitorEditRecord
-  files: File[]
-  saving: boolean
-  triedEmpty: boolean
-  error: ErrorOpener
-}
+export type NewVisitorScope = VisitFormScope<VisitForm>
+export type EditVisitorScope = VisitFormScope<VisitorEditRecord>
 
 export interface VisitorDialogLocals {
   Sorts: Rec[]
@@ -112,6 +111,22 @@ export function visitorFactory(inj: Injector) {
   function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
     const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
     open({ [flag]: true })
+  }
+
+  /** The checks of a save, in the desk's order; true when it may be sent. */
+  function ready(scope: Scope<NewVisitorScope | EditVisitorScope>): boolean {
+    const form = scope.formData as Rec
+    const value = (field: keyof VisitFieldNames) => form[scope.fields[field]]
+    scope.triedEmpty = requiredEmpty({
+      name: value('name'),
+      phone: value('phone'),
+      number: value('number'),
+      count: value('count'),
+    })
+    if (scope.triedEmpty) return false
+    const flag = visitCheck(value('sort'), value('household'), value('count'))
+    if (flag) raise(scope, flag)
+    return !flag
   }
 
   function gatherPhotos(scope: Scope<{ files: File[] }>) {
@@ -181,6 +196,7 @@ export function visitorFactory(inj: Injector) {
 
     initialEditScope(scope: Scope<EditVisitorScope>) {
       scope.formData = editing?.record ?? editRecordOf({ Id: 0 } as Visitor)
+      scope.fields = EDIT_VISIT_FIELDS
       scope.files = []
       scope.saving = false
       scope.triedEmpty = false
@@ -191,17 +207,8 @@ export function visitorFactory(inj: Injector) {
       toggleRemoval(scope.formData, record),
 
     editSubmitVisitor: (scope: Scope<EditVisitorScope>) => async (itemId: number | string) => {
-      if (scope.saving) return
+      if (scope.saving || !ready(scope)) return
       const r = scope.formData
-      scope.triedEmpty = requiredEmpty({
-        name: r.scratchName,
-        phone: r.scratchPhoneNumber,
-        number: r.scratchVisitorNumber,
-        count: r.scratchCount,
-      })
-      if (scope.triedEmpty) return
-      const flag = visitCheck(r.VisitorSortId, r.TargetCommunityAccountId, r.scratchCount)
-      if (flag) return raise(scope, flag)
       const held = editing
       scope.saving = true
       let answer: FamilyAnswer
@@ -219,6 +226,7 @@ export function visitorFactory(inj: Injector) {
 
     initialNewScope(scope: Scope<NewVisitorScope>) {
       scope.formData = {}
+      scope.fields = NEW_VISIT_FIELDS
       scope.files = []
       scope.saving = false
       scope.triedEmpty = false
@@ -228,20 +236,10 @@ export function visitorFactory(inj: Injector) {
     cancelSubmitVisitor: (route: string) => board.cancelSubmit(route),
 
     addSubmitVisitor: (scope: Scope<NewVisitorScope>) => async () => {
-      if (scope.saving) return
-      const form = scope.formData
-      scope.triedEmpty = requiredEmpty({
-        name: form.Name,
-        phone: form.PhoneNumber,
-        number: form.VisitorNumber,
-        count: form.Count,
-      })
-      if (scope.triedEmpty) return
-      const flag = visitCheck(form.FamilyVisitorSortId, form.TargetCommunityAccountId, form.Count)
-      if (flag) return raise(scope, flag)
+      if (scope.saving || !ready(scope)) return
       scope.saving = true
       try {
-        await http().post(RESOURCE, toFormData(createParts(form, scope.files)))
+        await http().post(RESOURCE, toFormData(createParts(scope.formData, scope.files)))
       } catch (e) {
         return reportFailure(e)
       } finally {
