@@ -1,11 +1,12 @@
 // The announcement's own fields in Chromium: tags, the pinned period, the push box and the second
 // push date, on a new post and in the edit dialog. The browser's language is en-US.
 import { expect, test, type Page } from './support/fixtures'
+import type { Standin } from '../standin/server'
 import { signIn } from './support/signIn'
 import { installPhoneFake } from './support/phone'
 
 const postById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
-const creates = (standin: { log: { method: string; path: string }[] }) =>
+const creates = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'POST' && e.path === 'Committee/Announce')
 const partText = (parts: { name: string; value?: string; filename?: string }[]) =>
   parts.map((p) => (p.filename !== undefined ? `Attachment<${p.filename}>` : `${p.name}=${p.value}`))
