@@ -14,7 +14,6 @@ import { failureText } from '../../../shared/failureText'
 import { granted } from '../../../session/profile'
 import { PACKAGE_TIMES, packageQuery, type FamilyAnswer, type PackageFilter } from '../familyFactory'
 import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
-import { printDepsOf, printView } from '../../../platform/print/printArea'
 import {
   countPackage,
   dayBefore,
@@ -24,15 +23,7 @@ import {
   UnsafeText,
   type SearchForm,
 } from './search'
-import {
-  deviceToday,
-  EXCLUDED_KEY,
-  listTables,
-  noticesOf,
-  readExcluded,
-  receiptOf,
-  type HouseholdDict,
-} from './prints'
+import { deviceToday, EXCLUDED_KEY, readExcluded } from './prints'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
 import {
   AREA,
@@ -93,7 +84,6 @@ export interface PrintSortOptionLocals {
 
 /** The fixed start of desk-mode notices; it travels as written, not converted. */
 export const DESK_NOTICE_START = '2010-01-01 00:00:00'
-const NOTICE_WAIT_MS = 500
 
 export interface EditDialogLocals {
   Sorts: Rec[]
@@ -194,9 +184,7 @@ export function packageFactory(inj: Injector) {
 
   const nothingToPrint = () => void inj.get('dialogs').alert(tr().t('No Print Content'))
 
-  async function printScreen(name: 'receipt' | 'list' | 'notices') {
-    return (await import('./screens')).prints[name]
-  }
+  const printouts = async () => (await import('./screens')).printouts
 
   function storedExcluded(): number[] | null {
     try {
@@ -382,8 +370,7 @@ export function packageFactory(inj: Injector) {
 
     /** The receipt of one parcel: two copies on one page. */
     printPackageReceipt: () => async (parcel: Parcel) => {
-      const view = await printScreen('receipt')
-      await printView(printDepsOf(inj), view, { receipt: receiptOf(parcel, root().user?.CommunityName) })
+      await (await printouts()).printReceipt(inj, parcel)
     },
 
     /** The list printout of the search form's filter, `PrintCount` rows a page. */
@@ -394,9 +381,7 @@ export function packageFactory(inj: Injector) {
       if (!filter) return
       const parcels = await allParcels(filter)
       if (!parcels) return
-      const tables = listTables(parcels, scope.Sorts ?? [], perPage)
-      if (!tables.length) return nothingToPrint()
-      await printView(printDepsOf(inj), await printScreen('list'), { tables })
+      if (!(await (await printouts()).printList(inj, parcels, scope.Sorts ?? [], perPage))) nothingToPrint()
     },
 
     /** Remembers the search screen (none from the list) and opens the notice category dialog. */
@@ -450,25 +435,14 @@ export function packageFactory(inj: Injector) {
       if (!filter) return
       const parcels = await allParcels(filter)
       if (!parcels) return
-      const { notices, ids } = noticesOf(parcels, {
+      const ids = await (
+        await printouts()
+      ).printNotices(inj, parcels, {
         excluded: storedExcluded() ?? [],
         deskMode: deskMode === true,
-        households: root().user?.CommunityAccountDict as HouseholdDict | undefined,
+        today: today(),
       })
-      if (!notices.length) return nothingToPrint()
-      const link = inj.has('Deployment') ? inj.get('Deployment').residentAppUrl : ''
-      const qr = link
-        ? await inj
-            .get('qr')
-            .dataUrl(link, { level: 'H', size: 200 })
-            .catch(() => '')
-        : ''
-      await printView(
-        printDepsOf(inj),
-        await printScreen('notices'),
-        { notices, today: today(), qr },
-        { waitMs: NOTICE_WAIT_MS },
-      )
+      if (!ids) return nothingToPrint()
       if (deskMode !== true || !ids.length) return
       const t = tr()
       const yes = await inj.get('dialogs').confirm(t.t('是否將列印資料標記成完成列印'), '', {

@@ -5,9 +5,6 @@ import PackageSearchView from '../../../views/family/package-search.vue'
 import PackageSortManageView from '../../../views/family/package-sort-manage.vue'
 import PackageEdit from '../../../views/family/PackageEdit.vue'
 import PackagePrintSortOption from '../../../views/family/package-print-sort-option.vue'
-import PackageReceipt from '../../../views/family/print/PackageReceipt.vue'
-import PackageListPrint from '../../../views/family/print/PackageListPrint.vue'
-import PackageNotices from '../../../views/family/print/PackageNotices.vue'
 import {
   CommitteeNewPackageCtrl,
   CommitteePackageCtrl,
@@ -27,4 +24,4 @@ export const printSortOption = {
   controller: CommitteePackagePrintSortOptionModalCtrl,
 }
 /** the printouts, rendered into the print area */
-export const prints = { receipt: PackageReceipt, list: PackageListPrint, notices: PackageNotices }
+export * as printouts from './printouts'
