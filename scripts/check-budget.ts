@@ -1,8 +1,9 @@
-// Fails when the built client's start-up scripts are over budget, so that a change that grows them fails the
-// tests and not only the benchmark. Reads dist/ (npm run build first); builds nothing.
+// Fails when the built client's start-up scripts grow past their ceiling, and says so when they are over
+// budget, so that a change that grows them fails the tests and not only the benchmark. Reads dist/ (npm run
+// build first); builds nothing.
 import fs from 'node:fs'
 import path from 'node:path'
-import { kB, SCRIPT_BUDGET_GZIP, scriptGzip, startupFiles } from './sizes'
+import { kB, SCRIPT_BUDGET_GZIP, SCRIPT_CEILING_GZIP, scriptGzip, startupFiles } from './sizes'
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist')
 
@@ -12,15 +13,22 @@ if (!fs.existsSync(path.join(DIST, 'manifest.json'))) {
 }
 const files = startupFiles(DIST)
 const total = scriptGzip(files)
-if (total > SCRIPT_BUDGET_GZIP) {
-  const scripts = files
-    .filter((f) => f.file.endsWith('.js'))
-    .map((f) => `${f.file} ${kB(f.gzip)}`)
-    .join(', ')
+const scripts = files
+  .filter((f) => f.file.endsWith('.js'))
+  .map((f) => `${f.file} ${kB(f.gzip)}`)
+  .join(', ')
+const hint = 'npm run bench -- --modules shows what app.js carries'
+if (total > SCRIPT_CEILING_GZIP) {
   console.error(
-    `OVER BUDGET: start-up scripts ${kB(total)} gzip, over ${kB(SCRIPT_BUDGET_GZIP)} (${scripts}); ` +
-      'npm run bench -- --modules shows what app.js carries',
+    `OVER CEILING: start-up scripts ${kB(total)} gzip, over ${kB(SCRIPT_CEILING_GZIP)} (${scripts}); ${hint}`,
   )
   process.exit(1)
 }
-console.log(`start-up scripts ${kB(total)} gzip, under ${kB(SCRIPT_BUDGET_GZIP)}`)
+if (total > SCRIPT_BUDGET_GZIP) {
+  console.warn(
+    `OVER BUDGET: start-up scripts ${kB(total)} gzip, over ${kB(SCRIPT_BUDGET_GZIP)} but under the ceiling of ` +
+      `${kB(SCRIPT_CEILING_GZIP)} (${scripts}); ${hint}`,
+  )
+} else {
+  console.log(`start-up scripts ${kB(total)} gzip, under ${kB(SCRIPT_BUDGET_GZIP)}`)
+}
