@@ -3,21 +3,22 @@
 // neither; the list paged by category, the writes, and the filter's category list. The community's
 // category list itself is the shared one of categories.ts. Stores of "Kivvo特約" are not changed
 // here; writes check the `FamilyContractStore` rights of the caller's role.
-import { randomBytes } from 'node:crypto'
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { Store } from '../store'
 import type { Category } from './categories'
 import { requireRight } from './committee-announcement'
-import { sortedPage } from './family-visitor'
+import {
+  family,
+  keepSent,
+  sortedPage,
+  text,
+  wholeNumber,
+  withoutRemoved,
+  type VisitorAttachment,
+} from './family-visitor'
 
-export interface StoreAttachment {
-  Id: number
-  Uri: string
-  FileName: string
-  FileLength: number
-  MediaType: string
-}
+export type StoreAttachment = VisitorAttachment
 
 export interface ContractStoreRecord {
   Id: number
@@ -117,33 +118,12 @@ function answer(store: Store, s: ContractStoreRecord): ContractStoreRecord {
   return structuredClone({ ...s, SortDto: sort ? { ...sort } : s.SortDto })
 }
 
-function family(ctx: RouteCtx) {
-  if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
-}
-
-const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
-  if ((text === null || text === '') && fallback !== undefined) return fallback
-  if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
-  return Number(text)
-}
-
-const text = (form: FormData | undefined, name: string): string | null => {
-  const v = form?.get(name)
-  return typeof v === 'string' ? v : null
-}
-
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
 function optionalTime(ctx: RouteCtx, name: string): string | null {
   const v = text(ctx.form, name)
   if (v === null) return null
   if (!SERVER_TIME.test(v)) throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
   return v
-}
-
-function indexed(form: FormData | undefined, name: string): string[] {
-  const out: string[] = []
-  for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
-  return out
 }
 
 function findStore(ctx: RouteCtx): ContractStoreRecord {
@@ -188,23 +168,13 @@ function fields(ctx: RouteCtx) {
   }
 }
 
-async function keepFiles(ctx: RouteCtx, s: ContractStoreRecord) {
-  const files = (ctx.form?.getAll('Attachment') ?? []).filter((f): f is File => f instanceof File)
-  for (const f of files) {
-    const uri = `Attachment/${randomBytes(8).toString('hex')}`
-    ctx.store.storedFiles[uri] = {
-      MediaType: f.type || 'application/octet-stream',
-      bytes: new Uint8Array(await f.arrayBuffer()),
-    }
-    s.AttachmentUris.push({
-      Id: ++ctx.store.contractStoreCounters.file,
-      Uri: uri,
-      FileName: f.name,
-      FileLength: f.size,
-      MediaType: f.type,
-    })
-  }
-}
+const keepFiles = (ctx: RouteCtx, s: ContractStoreRecord) =>
+  keepSent(
+    ctx,
+    { part: 'Attachment', folder: 'Attachment', mediaType: 'application/octet-stream' },
+    s.AttachmentUris,
+    () => ++ctx.store.contractStoreCounters.file,
+  )
 
 export default defineFeature({
   name: 'family-contract-store',
@@ -252,10 +222,8 @@ export default defineFeature({
         const s = findStore(ctx)
         refuseKivvo(s)
         if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
-        const f = fields(ctx)
-        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
-        Object.assign(s, f)
-        s.AttachmentUris = s.AttachmentUris.filter((a) => !removed.includes(a.Id))
+        Object.assign(s, fields(ctx))
+        s.AttachmentUris = withoutRemoved(ctx, s.AttachmentUris)
         await keepFiles(ctx, s)
         return ok(answer(ctx.store, s))
       },

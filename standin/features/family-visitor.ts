@@ -1,6 +1,7 @@
 // The visitor log: 25 visits to four households, some gone, some with photos and signatures; the
 // paged list by category, the writes, the leave mark and the visitor categories. Areas match in
-// any case ("family/…" too); writes check the `FamilyVisitor` rights of the caller's role.
+// any case ("family/…" too); writes check the `FamilyVisitor` rights of the caller's role. The
+// desk's other stand-ins take the area check, the part readers, file keeping and paging from here.
 import { randomBytes } from 'node:crypto'
 import { defineFeature } from '../feature'
 import { Failure, ok, type Route, type RouteCtx } from '../router'
@@ -118,17 +119,18 @@ function seedVisits(now: number, core: { accounts: Store['accounts'] }): Visitor
   })
 }
 
-function family(ctx: RouteCtx) {
+/** The desk's areas match in any case; any other area is no such resource. */
+export function family(ctx: RouteCtx) {
   if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
 }
 
-const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
+export const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
   if ((text === null || text === '') && fallback !== undefined) return fallback
   if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
   return Number(text)
 }
 
-const text = (form: FormData | undefined, name: string): string | null => {
+export const text = (form: FormData | undefined, name: string): string | null => {
   const v = form?.get(name)
   return typeof v === 'string' ? v : null
 }
@@ -168,28 +170,42 @@ function fields(ctx: RouteCtx) {
   }
 }
 
-async function keepPhotos(ctx: RouteCtx, v: VisitorRecord) {
-  const files = (ctx.form?.getAll('Photos') ?? []).filter((f): f is File => f instanceof File)
+/** Keeps each file sent as `part` under its own address below `folder` and lists it on `into`. */
+export async function keepSent(
+  ctx: RouteCtx,
+  sent: { part: string; folder: string; mediaType: string },
+  into: VisitorAttachment[],
+  nextId: () => number,
+) {
+  const files = (ctx.form?.getAll(sent.part) ?? []).filter((f): f is File => f instanceof File)
   for (const f of files) {
-    const uri = `Photo/${randomBytes(8).toString('hex')}`
+    const uri = `${sent.folder}/${randomBytes(8).toString('hex')}`
     ctx.store.storedFiles[uri] = {
-      MediaType: f.type || 'image/jpeg',
+      MediaType: f.type || sent.mediaType,
       bytes: new Uint8Array(await f.arrayBuffer()),
     }
-    v.PhotoUris.push({
-      Id: ++ctx.store.visitorCounters.photo,
-      Uri: uri,
-      FileName: f.name,
-      FileLength: f.size,
-      MediaType: f.type,
-    })
+    into.push({ Id: nextId(), Uri: uri, FileName: f.name, FileLength: f.size, MediaType: f.type })
   }
 }
+
+const keepPhotos = (ctx: RouteCtx, v: VisitorRecord) =>
+  keepSent(
+    ctx,
+    { part: 'Photos', folder: 'Photo', mediaType: 'image/jpeg' },
+    v.PhotoUris,
+    () => ++ctx.store.visitorCounters.photo,
+  )
 
 function indexed(form: FormData | undefined, name: string): string[] {
   const out: string[] = []
   for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
   return out
+}
+
+/** An edit's kept files: those its `DeletedAttachmentIds[i]` parts do not name. */
+export function withoutRemoved<T extends { Id: number }>(ctx: RouteCtx, files: T[]): T[] {
+  const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
+  return files.filter((a) => !removed.includes(a.Id))
 }
 
 /** A page's link keeps the category, `PageNumber` before `PageSize`. */
@@ -316,10 +332,8 @@ export default defineFeature({
         family(ctx)
         requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
         const v = findVisit(ctx)
-        const f = fields(ctx)
-        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
-        Object.assign(v, f)
-        v.PhotoUris = v.PhotoUris.filter((a) => !removed.includes(a.Id))
+        Object.assign(v, fields(ctx))
+        v.PhotoUris = withoutRemoved(ctx, v.PhotoUris)
         await keepPhotos(ctx, v)
         return ok(answer(ctx.store, v))
       },
