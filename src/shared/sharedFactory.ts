@@ -116,6 +116,11 @@ function fromMillis(ms: number): WallClock {
   }
 }
 
+/** The device clock read as the wall clock of a zone `offset` hours from UTC. */
+export function clockInZone(nowMs: number, offset: number): WallClock {
+  return fromMillis(nowMs + Math.round(offset * HOUR))
+}
+
 /** The wall clock moved by some hours, calendar roll-over included. */
 export function shiftWallClock(c: WallClock, hours: number): WallClock {
   return fromMillis(toMillis(c) + Math.round(hours * HOUR))

@@ -2,8 +2,13 @@
 // list, search, counts and printouts send. Each read converts the named time fields of its records
 // to community time and yields the whole answer; a failure is the caller's.
 import type { Injector } from '../../kernel/injector'
-import { encodeQuery, pathValue } from '../../shared/http'
+import type { Scope } from '../../kernel/scope'
+import { HttpError, encodeQuery, pathValue } from '../../shared/http'
+import type { BoardDescription } from '../../shared/board/board'
+import type { ErrorOpener } from '../../shared/modalFactory'
+import { failureText } from '../../shared/failureText'
 import {
+  clockInZone,
   communityOffset,
   formatWallClock,
   readWallClock,
@@ -61,20 +66,8 @@ export interface TimeWindow {
   ToDateTime: string
 }
 
-const HOUR = 3_600_000
-
-/** The device clock read as the wall clock of a zone `offset` hours from UTC. */
-export function clockInZone(nowMs: number, offset: number): WallClock {
-  const d = new Date(nowMs + Math.round(offset * HOUR))
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  }
-}
+// Kept here too for the desk screens that read it from the family loaders.
+export { clockInZone }
 
 const toServer = (c: WallClock, offset: number, pattern = 'yyyy-MM-dd HH:mm:ss') =>
   toTaiwanTime(formatWallClock(c, pattern), offset)!
@@ -202,4 +195,49 @@ export function familyFactory(inj: Injector): FamilyFactory {
     serverNow: () => serverTimeNow(Date.now(), offset()),
     windows: () => ({ last180: last180Days(Date.now(), offset()), last30: last30Days(Date.now(), offset()) }),
   }
+}
+
+/** A desk list on the post board: only the delete confirmation and the way back are the board's. */
+export function deskBoard(desk: {
+  resource: string
+  bodyField: string
+  timeFields: readonly string[]
+  area: string
+  listRoute: string
+  /** why the board's reply and detail reads refuse */
+  noReplies: string
+  /** why the board's edit dialog refuses */
+  ownDialog: string
+}): BoardDescription {
+  const none = () => Promise.reject(new Error(desk.noReplies))
+  return {
+    resource: desk.resource,
+    replyResource: '',
+    replyParentField: '',
+    fields: [],
+    requiredFields: [],
+    bodyField: desk.bodyField,
+    timeFields: [...desk.timeFields],
+    countField: '',
+    replyListField: '',
+    rights: { post: desk.area, reply: desk.area },
+    listRoute: desk.listRoute,
+    readReplies: none,
+    readDetail: none,
+    editDialog: () => Promise.reject(new Error(desk.ownDialog)),
+  }
+}
+
+export const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
+
+/** Tells the user why a desk request failed; a request without an answer is the connection check's. */
+export function reportDeskFailure(inj: Injector, err: unknown): void {
+  if (err instanceof HttpError && err.status === -1) return
+  void inj.get('dialogs').alert(failureText(err, inj.get('translator')))
+}
+
+/** Opens the scope's error dialog, or one for it, with one flag set. */
+export function raiseDeskFlag(inj: Injector, scope: Scope<{ error?: ErrorOpener }>, flag: string): void {
+  const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
+  open({ [flag]: true })
 }

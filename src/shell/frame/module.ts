@@ -1,7 +1,7 @@
 // `velmaroApp.frame`: the root operations of the frame, the connection check, the tutorials and the
 // customer-service dialog, and the guided-tour overlay they run on.
 import { defineModule } from '../../kernel/modules'
-import { createBrowserTour, type TourAdapter } from '../../platform/tour/tour'
+import { createBrowserTour, createFakeTour, type TourAdapter } from '../../platform/tour/tour'
 import { createConnectionCheck } from '../connection/checkServerConnection'
 import { createTeaching } from '../tours/teaching'
 
@@ -31,7 +31,11 @@ declare module '../../kernel/root' {
 export const frameModule = defineModule({
   name: 'velmaroApp.frame',
   services: {
-    tour: (inj) => createBrowserTour(() => ({ skip: 'Skip', next: inj.get('translator').t('下一步') })),
+    // Without a page (a start in node) there is nothing to draw on: the hint's late timer meets the fake.
+    tour: (inj) =>
+      typeof document === 'undefined'
+        ? createFakeTour()
+        : createBrowserTour(() => ({ skip: 'Skip', next: inj.get('translator').t('下一步') })),
   },
   root: {
     teaching: () => {},

@@ -1,7 +1,12 @@
 // The announcement's own rules, free of requests and screens: tag suggestions and choices, the
 // values a new announcement sends, and the search form with its default days.
-import { formatWallClock, readWallClock, shiftWallClock, type WallClock } from '../../../shared/sharedFactory'
-import { clockInZone } from '../../family/familyFactory'
+import {
+  clockInZone,
+  formatWallClock,
+  readWallClock,
+  shiftWallClock,
+  type WallClock,
+} from '../../../shared/sharedFactory'
 import type { SearchForm } from '../committeeFactory'
 
 /** Suggestions shown at first, and how many more each "更多..." shows. */

@@ -1,7 +1,7 @@
 // The opinion survey's rules, free of requests and screens: the period texts, the checks before a
 // save, the option pairs of an edit and the three periods of a vote. Every time here is community
 // time; texts are compared as texts, so they share one form.
-import { formatWallClock, shiftWallClock, type WallClock } from '../../../shared/sharedFactory'
+import { clockInZone, formatWallClock } from '../../../shared/sharedFactory'
 import { isEmptyBody } from '../../../shared/board/rules'
 
 export interface VoteOption {
@@ -29,16 +29,7 @@ export function CompleteTime(day: Date | string | null | undefined, hour: string
 
 /** The community's clock now, in the pattern: the device's UTC time moved by the community offset. */
 export function communityNow(offsetHours: number, pattern: string, nowMs = Date.now()): string {
-  const d = new Date(nowMs)
-  const utc: WallClock = {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-  }
-  return formatWallClock(shiftWallClock(utc, offsetHours), pattern)
+  return formatWallClock(clockInZone(nowMs, offsetHours), pattern)
 }
 
 export type VoteFlag =
