@@ -5,16 +5,15 @@ import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
-import { HttpError, encodeQuery, wholeNumberId } from '../../../shared/http'
-import { createBoard, type BoardDescription, type ListScope } from '../../../shared/board/board'
+import { encodeQuery, wholeNumberId } from '../../../shared/http'
+import { createBoard, type ListScope } from '../../../shared/board/board'
 import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
 import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import type { Sort } from '../../../shared/sortFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
-import { failureText } from '../../../shared/failureText'
 import { granted } from '../../../session/profile'
-import type { FamilyAnswer } from '../familyFactory'
+import { deskBoard, raiseDeskFlag, reportDeskFailure, sameId, type FamilyAnswer } from '../familyFactory'
 import {
   AREA,
   STORE_TIMES,
@@ -63,30 +62,19 @@ export interface StoreDialogLocals {
   Sorts: Sort[]
 }
 
-function storeBoard(): BoardDescription {
-  const none = () => Promise.reject(new Error('Stores have no replies'))
-  return {
-    resource: RESOURCE,
-    replyResource: '',
-    replyParentField: '',
-    fields: [],
-    requiredFields: [],
-    bodyField: 'Content',
-    timeFields: [...STORE_TIMES],
-    countField: '',
-    replyListField: '',
-    rights: { post: AREA, reply: AREA },
-    listRoute: CONTRACT_STORE_LIST,
-    readReplies: none,
-    readDetail: none,
-    editDialog: () => Promise.reject(new Error('The store directory opens its own edit dialog')),
-  }
-}
-
-const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
-
 export function contractStoreFactory(inj: Injector) {
-  const board = createBoard(inj, storeBoard())
+  const board = createBoard(
+    inj,
+    deskBoard({
+      resource: RESOURCE,
+      bodyField: 'Content',
+      timeFields: STORE_TIMES,
+      area: AREA,
+      listRoute: CONTRACT_STORE_LIST,
+      noReplies: 'Stores have no replies',
+      ownDialog: 'The store directory opens its own edit dialog',
+    }),
+  )
   const http = () => inj.get('http')
   const family = () => inj.get('familyFactory')
   const root = () => inj.get('$root')
@@ -101,16 +89,9 @@ export function contractStoreFactory(inj: Injector) {
   /** The edit in progress: its record, the list that shows the store, the open dialog. */
   let editing: { record: StoreEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
 
-  /** Tells the user why a request failed; a request without an answer is the connection check's. */
-  function reportFailure(err: unknown) {
-    if (err instanceof HttpError && err.status === -1) return
-    void inj.get('dialogs').alert(failureText(err, tr()))
-  }
+  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
 
-  function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
-    const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
-    open({ [flag]: true })
-  }
+  const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
   function gatherFiles(scope: Scope<{ files: File[] }>) {
     scope.$on('fileSelected', (e: FileSelectedEvent) => {

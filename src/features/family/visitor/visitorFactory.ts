@@ -4,14 +4,13 @@ import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
-import { HttpError, wholeNumberId } from '../../../shared/http'
-import { createBoard, type BoardDescription } from '../../../shared/board/board'
+import { wholeNumberId } from '../../../shared/http'
+import { createBoard } from '../../../shared/board/board'
 import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
 import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
-import { failureText } from '../../../shared/failureText'
 import { granted } from '../../../session/profile'
-import type { FamilyAnswer } from '../familyFactory'
+import { deskBoard, raiseDeskFlag, reportDeskFailure, sameId, type FamilyAnswer } from '../familyFactory'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
 import {
   AREA,
@@ -61,30 +60,19 @@ export interface VisitorDialogLocals {
   CommunityAccounts: Rec[]
 }
 
-function visitorBoard(): BoardDescription {
-  const none = () => Promise.reject(new Error('Visits have no replies'))
-  return {
-    resource: RESOURCE,
-    replyResource: '',
-    replyParentField: '',
-    fields: [],
-    requiredFields: [],
-    bodyField: 'Note',
-    timeFields: [...VISITOR_TIMES],
-    countField: '',
-    replyListField: '',
-    rights: { post: AREA, reply: AREA },
-    listRoute: VISITOR_LIST,
-    readReplies: none,
-    readDetail: none,
-    editDialog: () => Promise.reject(new Error('The visitor log opens its own edit dialog')),
-  }
-}
-
-const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
-
 export function visitorFactory(inj: Injector) {
-  const board = createBoard(inj, visitorBoard())
+  const board = createBoard(
+    inj,
+    deskBoard({
+      resource: RESOURCE,
+      bodyField: 'Note',
+      timeFields: VISITOR_TIMES,
+      area: AREA,
+      listRoute: VISITOR_LIST,
+      noReplies: 'Visits have no replies',
+      ownDialog: 'The visitor log opens its own edit dialog',
+    }),
+  )
   const http = () => inj.get('http')
   const family = () => inj.get('familyFactory')
   const root = () => inj.get('$root')
@@ -94,11 +82,7 @@ export function visitorFactory(inj: Injector) {
   /** The edit in progress: its working copy, the list that shows the visit, the open dialog. */
   let editing: { record: VisitorEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
 
-  /** Tells the user why a request failed; a request without an answer is the connection check's. */
-  function reportFailure(err: unknown) {
-    if (err instanceof HttpError && err.status === -1) return
-    void inj.get('dialogs').alert(failureText(err, tr()))
-  }
+  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
 
   const flipOf = (scope: Scope<PageFlipScope>) => {
     let f = flips.get(scope)
@@ -108,10 +92,7 @@ export function visitorFactory(inj: Injector) {
 
   const demoIds = (): string[] => (inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : [])
 
-  function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
-    const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
-    open({ [flag]: true })
-  }
+  const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
   /** The checks of a save, in the desk's order; true when it may be sent. */
   function ready(scope: Scope<NewVisitorScope | EditVisitorScope>): boolean {
