@@ -1,8 +1,10 @@
 // `familyFactory`: the household desk's first-data reads, and the one parcel query that the parcel
 // list, search, counts and printouts send. Each read converts the named time fields of its records
 // to community time and yields the whole answer; a failure is the caller's.
+import type { Component } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
+import { openDialog, type DialogHandle } from '../../kernel/dialog'
 import { HttpError, encodeQuery, pathValue } from '../../shared/http'
 import type { BoardDescription } from '../../shared/board/board'
 import type { ErrorOpener } from '../../shared/modalFactory'
@@ -17,7 +19,7 @@ import {
   toTaiwanTime,
   type WallClock,
 } from '../../shared/sharedFactory'
-import type { PageLinks } from '../../shared/dirtyFactory'
+import type { FileSelectedEvent, PageLinks } from '../../shared/dirtyFactory'
 
 declare module '../../kernel/injector' {
   interface Services {
@@ -240,4 +242,57 @@ export function reportDeskFailure(inj: Injector, err: unknown): void {
 export function raiseDeskFlag(inj: Injector, scope: Scope<{ error?: ErrorOpener }>, flag: string): void {
   const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
   open({ [flag]: true })
+}
+
+/** The edit in progress on a desk list: its working copy, the list that shows the record, the open dialog. */
+export interface DeskEdit<R> {
+  record: R
+  list: Rec[]
+  dialog: DialogHandle | null
+}
+
+/** A desk list's edit dialog, one at a time; a dialog that closes forgets its edit. */
+export function deskEditor<R>(inj: Injector) {
+  let editing: DeskEdit<R> | null = null
+  return {
+    held: () => editing,
+    open<L>(
+      scope: Scope<object>,
+      edit: { record: R; list: Rec[] },
+      dialog: { view: Component; controller: unknown; locals: L; boxClass: string },
+    ) {
+      const current: DeskEdit<R> = { ...edit, dialog: null }
+      editing = current
+      current.dialog = openDialog<object, L>(inj, {
+        scope,
+        view: dialog.view,
+        controller: dialog.controller as never,
+        locals: dialog.locals,
+        closeOnOutside: false,
+        boxClass: dialog.boxClass,
+      })
+      void current.dialog.result.then(() => {
+        if (editing === current) editing = null
+      })
+    },
+    close() {
+      editing?.dialog?.dismiss('cancel')
+      editing = null
+    },
+  }
+}
+
+/** A desk form afresh; the files chosen in its `part` input gather on `files`. */
+export function startDeskForm<F>(
+  scope: Scope<{ formData: F; files: File[]; saving: boolean; triedEmpty: boolean }>,
+  formData: F,
+  part: string,
+): void {
+  scope.formData = formData
+  scope.files = []
+  scope.saving = false
+  scope.triedEmpty = false
+  scope.$on('fileSelected', (e: FileSelectedEvent) => {
+    if (e.name === part) scope.files.push(e.file)
+  })
 }

@@ -4,16 +4,23 @@
 import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
-import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { encodeQuery, wholeNumberId } from '../../../shared/http'
 import { createBoard, type ListScope } from '../../../shared/board/board'
 import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
-import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
+import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import type { Sort } from '../../../shared/sortFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
 import { granted } from '../../../session/profile'
-import { deskBoard, raiseDeskFlag, reportDeskFailure, sameId, type FamilyAnswer } from '../familyFactory'
+import {
+  deskBoard,
+  deskEditor,
+  raiseDeskFlag,
+  reportDeskFailure,
+  sameId,
+  startDeskForm,
+  type FamilyAnswer,
+} from '../familyFactory'
 import {
   AREA,
   STORE_TIMES,
@@ -86,18 +93,11 @@ export function contractStoreFactory(inj: Injector) {
   /** the category whose stores the list shows, per screen */
   const shownSort = new WeakMap<object, number | string>()
 
-  /** The edit in progress: its record, the list that shows the store, the open dialog. */
-  let editing: { record: StoreEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
+  const editor = deskEditor<StoreEditRecord>(inj)
 
   const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
 
   const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
-
-  function gatherFiles(scope: Scope<{ files: File[] }>) {
-    scope.$on('fileSelected', (e: FileSelectedEvent) => {
-      if (e.name === 'Attachments') scope.files.push(e.file)
-    })
-  }
 
   const contentIds = (): number[] =>
     phone()
@@ -160,37 +160,19 @@ export function contractStoreFactory(inj: Injector) {
         return reportFailure(e)
       }
       if (scope.$destroyed) return
-      const current = {
-        record: editRecordOf(store, scope.Sorts),
-        list: scope.Query,
-        dialog: null as DialogHandle | null,
-      }
-      editing = current
-      current.dialog = openDialog<StoreFormScope, StoreDialogLocals>(inj, {
+      editor.open<StoreDialogLocals>(
         scope,
-        view: dialog.view,
-        controller: dialog.controller as never,
-        locals: { Sorts: sorts.Data as Sort[] },
-        closeOnOutside: false,
-        boxClass: 'contract-store-edit-dialog',
-      })
-      void current.dialog.result.then(() => {
-        if (editing === current) editing = null
-      })
+        { record: editRecordOf(store, scope.Sorts), list: scope.Query },
+        { ...dialog, locals: { Sorts: sorts.Data as Sort[] }, boxClass: 'contract-store-edit-dialog' },
+      )
     },
 
-    closeEditContractStore: () => () => {
-      editing?.dialog?.dismiss('cancel')
-      editing = null
-    },
+    closeEditContractStore: () => () => editor.close(),
 
     initialEditScope(scope: Scope<StoreFormScope<StoreEditRecord>>) {
-      scope.formData =
-        editing?.record ?? editRecordOf({ Id: 0, AttachmentUris: [] } as unknown as ContractStore, [])
-      scope.files = []
-      scope.saving = false
-      scope.triedEmpty = false
-      gatherFiles(scope)
+      const record =
+        editor.held()?.record ?? editRecordOf({ Id: 0, AttachmentUris: [] } as unknown as ContractStore, [])
+      startDeskForm(scope, record, 'Attachments')
     },
 
     editFileToRemoveList:
@@ -200,7 +182,7 @@ export function contractStoreFactory(inj: Injector) {
     editSubmitContractStore:
       (scope: Scope<StoreFormScope<StoreEditRecord>>) => async (storeId: number | string) => {
         if (scope.saving || !ready(scope)) return
-        const held = editing
+        const held = editor.held()
         const parts = editParts(scope.formData, {
           contentIds: contentIds(),
           offset: offset(),
@@ -228,11 +210,7 @@ export function contractStoreFactory(inj: Injector) {
       },
 
     initialNewScope(scope: Scope<StoreFormScope>) {
-      scope.formData = {}
-      scope.files = []
-      scope.saving = false
-      scope.triedEmpty = false
-      gatherFiles(scope)
+      startDeskForm<StoreForm>(scope, {}, 'Attachments')
     },
 
     cancelSubmitContractStore: (route: string) => board.cancelSubmit(route),

@@ -3,14 +3,21 @@
 import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
-import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { wholeNumberId } from '../../../shared/http'
 import { createBoard } from '../../../shared/board/board'
 import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
-import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
+import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { granted } from '../../../session/profile'
-import { deskBoard, raiseDeskFlag, reportDeskFailure, sameId, type FamilyAnswer } from '../familyFactory'
+import {
+  deskBoard,
+  deskEditor,
+  raiseDeskFlag,
+  reportDeskFailure,
+  sameId,
+  startDeskForm,
+  type FamilyAnswer,
+} from '../familyFactory'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
 import {
   AREA,
@@ -79,8 +86,7 @@ export function visitorFactory(inj: Injector) {
   const tr = () => inj.get('translator')
   const flips = new WeakMap<object, PageFlip>()
 
-  /** The edit in progress: its working copy, the list that shows the visit, the open dialog. */
-  let editing: { record: VisitorEditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
+  const editor = deskEditor<VisitorEditRecord>(inj)
 
   const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
 
@@ -108,12 +114,6 @@ export function visitorFactory(inj: Injector) {
     const flag = visitCheck(value('sort'), value('household'), value('count'))
     if (flag) raise(scope, flag)
     return !flag
-  }
-
-  function gatherPhotos(scope: Scope<{ files: File[] }>) {
-    scope.$on('fileSelected', (e: FileSelectedEvent) => {
-      if (e.name === 'Photos') scope.files.push(e.file)
-    })
   }
 
   /** The answer's visit in place of the list's, its times converted. */
@@ -155,33 +155,18 @@ export function visitorFactory(inj: Injector) {
         return reportFailure(e)
       }
       if (scope.$destroyed) return
-      const current = { record: editRecordOf(item), list: scope.Query, dialog: null as DialogHandle | null }
-      editing = current
-      current.dialog = openDialog<EditVisitorScope, VisitorDialogLocals>(inj, {
+      editor.open(
         scope,
-        view: dialog.view,
-        controller: dialog.controller as never,
-        locals,
-        closeOnOutside: false,
-        boxClass: 'visitor-edit-dialog',
-      })
-      void current.dialog.result.then(() => {
-        if (editing === current) editing = null
-      })
+        { record: editRecordOf(item), list: scope.Query },
+        { ...dialog, locals, boxClass: 'visitor-edit-dialog' },
+      )
     },
 
-    closeEditVisitor: () => () => {
-      editing?.dialog?.dismiss('cancel')
-      editing = null
-    },
+    closeEditVisitor: () => () => editor.close(),
 
     initialEditScope(scope: Scope<EditVisitorScope>) {
-      scope.formData = editing?.record ?? editRecordOf({ Id: 0 } as Visitor)
+      startDeskForm(scope, editor.held()?.record ?? editRecordOf({ Id: 0 } as Visitor), 'Photos')
       scope.fields = EDIT_VISIT_FIELDS
-      scope.files = []
-      scope.saving = false
-      scope.triedEmpty = false
-      gatherPhotos(scope)
     },
 
     editFileToRemoveList: (scope: Scope<EditVisitorScope>) => (_id: number, record: AttachmentRecord) =>
@@ -190,7 +175,7 @@ export function visitorFactory(inj: Injector) {
     editSubmitVisitor: (scope: Scope<EditVisitorScope>) => async (itemId: number | string) => {
       if (scope.saving || !ready(scope)) return
       const r = scope.formData
-      const held = editing
+      const held = editor.held()
       scope.saving = true
       let answer: FamilyAnswer
       try {
@@ -206,12 +191,8 @@ export function visitorFactory(inj: Injector) {
     },
 
     initialNewScope(scope: Scope<NewVisitorScope>) {
-      scope.formData = {}
+      startDeskForm<VisitForm>(scope, {}, 'Photos')
       scope.fields = NEW_VISIT_FIELDS
-      scope.files = []
-      scope.saving = false
-      scope.triedEmpty = false
-      gatherPhotos(scope)
     },
 
     cancelSubmitVisitor: (route: string) => board.cancelSubmit(route),
