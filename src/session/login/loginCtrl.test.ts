@@ -38,9 +38,12 @@ describe('entering the login route', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     runController(loginCtrl, { inj })
     await vi.waitFor(() => expect(sent('Auth/RefreshToken').map((e) => e.status)).toEqual([502]))
-    await Promise.resolve()
     expect(sent('Account/Profile')).toHaveLength(0)
-    vi.advanceTimersByTime(3000)
+    // The retry's timer is set only once the 502 answer has been read: step the clock until it goes out.
+    await vi.waitFor(() => {
+      vi.advanceTimersByTime(3000)
+      expect(sent('Auth/RefreshToken')).toHaveLength(2)
+    })
     vi.useRealTimers()
     await vi.waitFor(() => expect(sent('Account/Profile')).toHaveLength(1))
     expect(sent('Auth/RefreshToken').map((e) => e.status)).toEqual([502, 200])
