@@ -43,6 +43,25 @@ export function dropVanishedChoice(
   scope.$on('$destroy', stop)
 }
 
+/**
+ * A form's category select with the editor's buttons; the form's chosen category (`formData[field]`)
+ * goes back to none when a change takes it out of the list.
+ */
+export function bindFormSorts<K extends string>(
+  scope: Scope<SortButtonsScope & { formData: { [k in K]?: unknown } }>,
+  inj: Injector,
+  sorts: Sort[],
+  path: string,
+  field: K,
+): void {
+  bindSortButtons(scope, inj, sorts, path)
+  dropVanishedChoice(
+    scope,
+    () => scope.formData[field],
+    () => (scope.formData[field] = null),
+  )
+}
+
 export interface SortManageScope extends SortButtonsScope {
   selectedSortId: number | string | ''
   goList: () => void

@@ -6,7 +6,7 @@ import type { Locals } from '../../../kernel/routes'
 import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { FamilyAnswer } from '../familyFactory'
-import { bindSortButtons, dropVanishedChoice, type SortButtonsScope } from '../sortManage'
+import { bindFormSorts, type SortButtonsScope } from '../sortManage'
 import {
   CONTRACT_STORE_LIST,
   type StoreDialogLocals,
@@ -66,11 +66,12 @@ export function FamilyNewContractStoreCtrl(
   scope.IsPhoneApp = inj.get('$root').IsPhoneApp === true
   scope.error = inj.get('modalFactory').open(scope)
   f.initialNewScope(scope)
-  bindSortButtons(scope, inj, locals.ScopeData.Data as Sort[], CONTRACT_STORE_SORT_PATH)
-  dropVanishedChoice(
+  bindFormSorts(
     scope,
-    () => scope.formData.FamilyContractStoreSortId,
-    () => (scope.formData.FamilyContractStoreSortId = null),
+    inj,
+    locals.ScopeData.Data as Sort[],
+    CONTRACT_STORE_SORT_PATH,
+    'FamilyContractStoreSortId',
   )
   scope.submit = f.addSubmitContractStore(scope)
   scope.cancel = f.cancelSubmitContractStore(CONTRACT_STORE_LIST)
@@ -90,12 +91,7 @@ export function FamilyContractStoreModalCtrl(
   scope.IsPhoneApp = inj.get('$root').IsPhoneApp === true
   scope.error = inj.get('modalFactory').open(scope)
   f.initialEditScope(scope)
-  bindSortButtons(scope, inj, locals.Sorts, CONTRACT_STORE_SORT_PATH)
-  dropVanishedChoice(
-    scope,
-    () => scope.formData.FamilyContractStoreSortId,
-    () => (scope.formData.FamilyContractStoreSortId = null),
-  )
+  bindFormSorts(scope, inj, locals.Sorts, CONTRACT_STORE_SORT_PATH, 'FamilyContractStoreSortId')
   scope.removeFile = f.editFileToRemoveList(scope)
   const submit = f.editSubmitContractStore(scope)
   scope.submit = () => submit(scope.formData.Id)

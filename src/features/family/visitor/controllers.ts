@@ -7,13 +7,7 @@ import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { FamilyAnswer } from '../familyFactory'
 import { arrows, showPage, type PageFlipScope } from '../pageFlip'
-import {
-  bindSortButtons,
-  bindSortManage,
-  dropVanishedChoice,
-  type SortButtonsScope,
-  type SortManageScope,
-} from '../sortManage'
+import { bindFormSorts, bindSortManage, type SortButtonsScope, type SortManageScope } from '../sortManage'
 import {
   VISITOR_LIST,
   type EditVisitorScope,
@@ -120,12 +114,7 @@ export function CommitteeVisitorModalCtrl(
   const f = inj.get('visitorFactory')
   scope.error = inj.get('modalFactory').open(scope)
   f.initialEditScope(scope)
-  bindSortButtons(scope, inj, locals.Sorts as Sort[], VISITOR_SORT_PATH)
-  dropVanishedChoice(
-    scope,
-    () => scope.formData.VisitorSortId,
-    () => (scope.formData.VisitorSortId = null),
-  )
+  bindFormSorts(scope, inj, locals.Sorts as Sort[], VISITOR_SORT_PATH, 'VisitorSortId')
   scope.CommunityAccounts = locals.CommunityAccounts
   scope.removeFile = f.editFileToRemoveList(scope)
   scope.badCount = (v) => wholeCount(v) === null
