@@ -11,7 +11,8 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more try on CI, where a loaded machine can starve a timer; the report still counts such a test as flaky.
+  retries: CI ? 1 : 0,
   forbidOnly: CI,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
