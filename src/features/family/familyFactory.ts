@@ -282,9 +282,19 @@ export function deskEditor<R>(inj: Injector) {
   }
 }
 
+/** A desk form's screen or dialog. */
+export interface DeskFormScope<F> {
+  formData: F
+  files: File[]
+  saving: boolean
+  /** true after a Save found a required field empty */
+  triedEmpty: boolean
+  error: ErrorOpener
+}
+
 /** A desk form afresh; the files chosen in its `part` input gather on `files`. */
 export function startDeskForm<F>(
-  scope: Scope<{ formData: F; files: File[]; saving: boolean; triedEmpty: boolean }>,
+  scope: Scope<Omit<DeskFormScope<F>, 'error'>>,
   formData: F,
   part: string,
 ): void {

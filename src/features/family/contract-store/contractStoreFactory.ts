@@ -19,6 +19,7 @@ import {
   reportDeskFailure,
   sameId,
   startDeskForm,
+  type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
 import {
@@ -48,14 +49,7 @@ export const CONTRACT_STORE_LIST = 'app.family.contract-store'
 const RESOURCE = 'Family/ContractStore'
 
 /** The new-store screen and the edit dialog. */
-export interface StoreFormScope<F extends StoreForm = StoreForm> {
-  formData: F
-  files: File[]
-  saving: boolean
-  /** true after a Save found a required field empty */
-  triedEmpty: boolean
-  error: ErrorOpener
-}
+export type StoreFormScope<F extends StoreForm = StoreForm> = DeskFormScope<F>
 
 /** The list screen: the page, its filter and the category chosen there. */
 export interface StoreListScope extends ListScope {

@@ -16,6 +16,7 @@ import {
   reportDeskFailure,
   sameId,
   startDeskForm,
+  type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
 import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
@@ -48,15 +49,9 @@ export const VISITOR_LIST = 'app.family.visitor'
 const RESOURCE = 'Family/Visitor'
 
 /** The new-visit screen and the edit dialog: one form over the new visit or the edit copy. */
-export interface VisitFormScope<F extends VisitForm | VisitorEditRecord> {
-  formData: F
+export interface VisitFormScope<F extends VisitForm | VisitorEditRecord> extends DeskFormScope<F> {
   /** where `formData` keeps each field */
   fields: VisitFieldNames
-  files: File[]
-  saving: boolean
-  /** true after a Save found a required field empty */
-  triedEmpty: boolean
-  error: ErrorOpener
 }
 
 export type NewVisitorScope = VisitFormScope<VisitForm>
