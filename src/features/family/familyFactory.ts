@@ -306,3 +306,16 @@ export function startDeskForm<F>(
     if (e.name === part) scope.files.push(e.file)
   })
 }
+
+/** The profile, read before a desk route checks what its entry control checks. */
+export async function deskProfile(inj: Injector) {
+  await inj.get('userFactory').getProfile()
+  return inj.get('$root')
+}
+
+/** The community's households for a desk form's select. */
+export async function deskHouseholds(inj: Injector): Promise<FamilyAnswer> {
+  const res = await inj.get('userFactory').getAllCommunityAccount()
+  if (!Array.isArray(res.data?.Data)) throw new Error('The household list carries no Data')
+  return res.data as FamilyAnswer
+}

@@ -3,6 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
+import { deskProfile as profile } from '../familyFactory'
 import { RouteRefused } from '../package/routes'
 import { AREA } from './rules'
 
@@ -11,11 +12,6 @@ declare module '../../../kernel/routes' {
     'app.family.contract-store': true
     'app.family.contract-store-new': true
   }
-}
-
-async function profile(inj: Injector) {
-  await inj.get('userFactory').getProfile()
-  return inj.get('$root')
 }
 
 export const contractStoreRoute = defineRoute({

@@ -3,7 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import type { FamilyAnswer } from '../familyFactory'
+import { deskHouseholds, deskProfile as profile } from '../familyFactory'
 import { RouteRefused } from '../package/routes'
 import { AREA, visitorControls } from './rules'
 
@@ -13,17 +13,6 @@ declare module '../../../kernel/routes' {
     'app.family.visitor-new': true
     'app.family.visitor-sort-manage': true
   }
-}
-
-async function profile(inj: Injector) {
-  await inj.get('userFactory').getProfile()
-  return inj.get('$root')
-}
-
-async function households(inj: Injector): Promise<FamilyAnswer> {
-  const res = await inj.get('userFactory').getAllCommunityAccount()
-  if (!Array.isArray(res.data?.Data)) throw new Error('The household list carries no Data')
-  return res.data as FamilyAnswer
 }
 
 export const visitorRoute = defineRoute({
@@ -49,7 +38,7 @@ export const visitorNewRoute = defineRoute({
       if (!granted(root.perms, AREA, 'CanCreate')) throw new RouteRefused('app.family.visitor-new')
       return inj.get('familyFactory').getVisitorSort()
     },
-    CommunityAccountData: households,
+    CommunityAccountData: deskHouseholds,
   },
   load: async () => (await import('./screens')).newVisitor,
 })

@@ -12,6 +12,7 @@ import { granted } from '../../../session/profile'
 import {
   deskBoard,
   deskEditor,
+  deskHouseholds,
   raiseDeskFlag,
   reportDeskFailure,
   sameId,
@@ -140,11 +141,10 @@ export function visitorFactory(inj: Injector) {
       try {
         const [s, a, d] = await Promise.all([
           family().getVisitorSort(),
-          inj.get('userFactory').getAllCommunityAccount(),
+          deskHouseholds(inj),
           import('./screens').then((m) => m.editDialog),
         ])
-        if (!Array.isArray(a.data?.Data)) throw new Error('The household list carries no Data')
-        ;[locals, dialog] = [{ Sorts: s.Data, CommunityAccounts: a.data.Data }, d]
+        ;[locals, dialog] = [{ Sorts: s.Data, CommunityAccounts: a.Data }, d]
       } catch (e) {
         console.warn('The visitor edit dialog could not load its data', reason(e))
         return reportFailure(e)
