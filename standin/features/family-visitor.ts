@@ -5,8 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import { defineFeature } from '../feature'
 import { Failure, ok, type Route, type RouteCtx } from '../router'
-import type { Store } from '../store'
-import type { Category } from './categories'
+import type { PermissionArea, Store } from '../store'
+import type { Category, CategoryPath } from './categories'
 import { requireRight } from './committee-announcement'
 import { HOUSEHOLDS } from './family-package'
 import { serverNow } from './session'
@@ -44,7 +44,7 @@ declare module '../store' {
   }
 }
 
-const SORT_LIST = 'family/VisitorSort'
+const SORT_LIST: CategoryPath = 'family/VisitorSort'
 const HOUR_MS = 3_600_000
 const GUESTS = ['林志明', '王小華', null, '陳怡君', '黃家豪', '張雅琪', '快遞 李先生']
 const NOTES = ['', '送禮', '', '水電維修', '', '探望長輩']
@@ -230,8 +230,9 @@ export function sortedPage<T>(ctx: RouteCtx, records: T[], sortId: number) {
   }
 }
 
-function sortRoutes(path: string): Route[] {
-  const list = (ctx: RouteCtx) => sortsOf(ctx.store)
+/** A desk's category routes at `path` over the category list `sorts`; writes need `area`'s rights. */
+export function deskSortRoutes(path: string, sorts: CategoryPath, area: PermissionArea): Route[] {
+  const list = (ctx: RouteCtx) => ctx.store.categories[sorts]
   const name = (ctx: RouteCtx) => {
     const v = text(ctx.form, 'ClassName')?.trim()
     if (!v) throw new Failure(400, 'ClassName is required')
@@ -249,7 +250,7 @@ function sortRoutes(path: string): Route[] {
       path,
       handler(ctx) {
         family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanCreate')
+        requireRight(ctx, area, 'CanCreate')
         const n = name(ctx)
         if (list(ctx).some((c) => c.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
         list(ctx).push({ Id: ctx.store.nextCategoryId++, ClassName: n })
@@ -261,7 +262,7 @@ function sortRoutes(path: string): Route[] {
       path: `${path}/:id`,
       handler(ctx) {
         family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
+        requireRight(ctx, area, 'CanUpdate')
         const c = byId(ctx)
         if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
         const n = name(ctx)
@@ -275,9 +276,9 @@ function sortRoutes(path: string): Route[] {
       path: `${path}/:id`,
       handler(ctx) {
         family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanDelete')
+        requireRight(ctx, area, 'CanDelete')
         const c = byId(ctx)
-        ctx.store.categories[SORT_LIST] = list(ctx).filter((x) => x !== c)
+        ctx.store.categories[sorts] = list(ctx).filter((x) => x !== c)
         return ok(list(ctx))
       },
     },
@@ -363,6 +364,6 @@ export default defineFeature({
         return ok(answer(ctx.store, v))
       },
     },
-    ...sortRoutes(':area/VisitorSort'),
+    ...deskSortRoutes(':area/VisitorSort', SORT_LIST, 'FamilyVisitor'),
   ],
 })
