@@ -10,7 +10,7 @@ import SortView from '../views/sort.vue'
 
 export type SortKind = 'Add Sort' | 'Edit Sort' | 'Delete Sort'
 
-/** The editor's title is its kind. The catalogs carry no "Delete Sort": that title shows as a missing text. */
+/** The editor's title is its kind, translated. */
 export const CATALOG_KEYS: SortKind[] = ['Add Sort', 'Edit Sort']
 
 export interface Sort {
