@@ -3,11 +3,6 @@
 // neither; the list paged by category, the writes, and the filter's category list. The community's
 // category list itself is the shared one of categories.ts. Stores of "Kivvo特約" are not changed
 // here; writes check the `FamilyContractStore` rights of the caller's role.
-import { defineFeature } from '../feature'
-import { Failure, ok, type RouteCtx } from '../router'
-import type { Store } from '../store'
-import type { Category } from './categories'
-import { requireRight } from './committee-announcement'
 import {
   family,
   keepSent,
@@ -15,10 +10,15 @@ import {
   text,
   wholeNumber,
   withoutRemoved,
-  type VisitorAttachment,
-} from './family-visitor'
+  type DeskAttachment,
+} from '../desk'
+import { defineFeature } from '../feature'
+import { Failure, ok, type RouteCtx } from '../router'
+import type { Store } from '../store'
+import type { Category } from './categories'
+import { requireRight } from './committee-announcement'
 
-export type StoreAttachment = VisitorAttachment
+export type StoreAttachment = DeskAttachment
 
 export interface ContractStoreRecord {
   Id: number

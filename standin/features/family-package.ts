@@ -2,22 +2,25 @@
 // barcodes, photos and signatures; the paged and filtered parcel query, counts per category, the
 // writes, collection, and the parcel categories. Areas match in any case ("family/…" too); writes
 // check the `FamilyPackage` rights of the caller's role.
-import { randomBytes } from 'node:crypto'
+import {
+  deskSortRoutes,
+  family,
+  indexed,
+  keepSent,
+  text,
+  wholeNumber,
+  withoutRemoved,
+  type DeskAttachment,
+} from '../desk'
 import { defineFeature } from '../feature'
-import { Failure, ok, type Route, type RouteCtx } from '../router'
+import { Failure, ok, type RouteCtx } from '../router'
 import { samplePassword } from '../seed'
 import type { Store } from '../store'
-import type { Category } from './categories'
+import type { Category, CategoryPath } from './categories'
 import { requireRight } from './committee-announcement'
 import { serverNow } from './session'
 
-export interface PackageAttachment {
-  Id: number
-  Uri: string
-  FileName: string
-  FileLength: number
-  MediaType: string
-}
+export type PackageAttachment = DeskAttachment
 
 export interface PackageRecord {
   Id: number
@@ -58,7 +61,7 @@ export const HOUSEHOLDS = [2001, 2002, 2003, FOURTH_HOUSEHOLD]
 /** The category that only the search's list carries. */
 export const RETIRED_SORT: Category = { Id: 399, ClassName: '其他（舊分類）' }
 
-const SORT_LIST = 'family/PackageSort'
+const SORT_LIST: CategoryPath = 'family/PackageSort'
 const DAY_MS = 24 * 3_600_000
 const SORT_NAMES = ['包裹', '掛號信', '冷藏']
 const NOTES = ['', '冷藏品，請盡快領取', '', '大型包裹放於管理室後方', '掛號信需本人簽收', '']
@@ -182,16 +185,6 @@ function seedWaitingParcels(now: number, core: { accounts: Store['accounts'] }):
   }))
 }
 
-function family(ctx: RouteCtx) {
-  if (ctx.params.area.toLowerCase() !== 'family') throw new Failure(404, `No such resource: ${ctx.path}`)
-}
-
-const wholeNumber = (text: string | null, name: string, fallback?: number): number => {
-  if ((text === null || text === '') && fallback !== undefined) return fallback
-  if (text === null || !/^-?\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
-  return Number(text)
-}
-
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
 function serverTime(text: string | null, name: string): string {
   if (text === null || !SERVER_TIME.test(text))
@@ -264,11 +257,6 @@ function pageLink(ctx: RouteCtx, number: number, size: number): string {
   return `${ctx.path}?${[`PageNumber=${number}`, `PageSize=${size}`, ...rest].join('&')}`
 }
 
-const text = (form: FormData | undefined, name: string): string | null => {
-  const v = form?.get(name)
-  return typeof v === 'string' ? v : null
-}
-
 function findParcel(ctx: RouteCtx): PackageRecord {
   const id = wholeNumber(ctx.params.id, 'id')
   const p = parcels(ctx).find((x) => x.Id === id)
@@ -290,85 +278,13 @@ function sortOf(ctx: RouteCtx): Category {
   return s
 }
 
-/** Keeps each sent photo under its own address. */
-async function keepPhotos(ctx: RouteCtx, p: PackageRecord) {
-  const files = (ctx.form?.getAll('Photos') ?? []).filter((f): f is File => f instanceof File)
-  for (const f of files) {
-    const uri = `Photo/${randomBytes(8).toString('hex')}`
-    ctx.store.storedFiles[uri] = {
-      MediaType: f.type || 'image/jpeg',
-      bytes: new Uint8Array(await f.arrayBuffer()),
-    }
-    p.PhotoUris.push({
-      Id: ++ctx.store.packageCounters.photo,
-      Uri: uri,
-      FileName: f.name,
-      FileLength: f.size,
-      MediaType: f.type,
-    })
-  }
-}
-
-/** Indexed parts `name[0]`, `name[1]`, … in index order. */
-function indexed(form: FormData | undefined, name: string): string[] {
-  const out: string[] = []
-  for (let i = 0; form?.has(`${name}[${i}]`); i++) out.push(text(form, `${name}[${i}]`) ?? '')
-  return out
-}
-
-function sortRoutes(path: string): Route[] {
-  const list = (ctx: RouteCtx) => sortsOf(ctx.store)
-  const name = (ctx: RouteCtx) => {
-    const v = text(ctx.form, 'ClassName')?.trim()
-    if (!v) throw new Failure(400, 'ClassName is required')
-    return v
-  }
-  const byId = (ctx: RouteCtx) => {
-    const c = list(ctx).find((x) => String(x.Id) === ctx.params.id)
-    if (!c) throw new Failure(404, 'No such category')
-    return c
-  }
-  return [
-    { method: 'GET', path, handler: (ctx) => (family(ctx), ctx.auth(), ok(list(ctx))) },
-    {
-      method: 'POST',
-      path,
-      handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanCreate')
-        const n = name(ctx)
-        if (list(ctx).some((c) => c.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
-        list(ctx).push({ Id: ctx.store.nextCategoryId++, ClassName: n })
-        return ok(list(ctx))
-      },
-    },
-    {
-      method: 'PATCH',
-      path: `${path}/:id`,
-      handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
-        const c = byId(ctx)
-        if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
-        const n = name(ctx)
-        if (list(ctx).some((x) => x !== c && x.ClassName === n)) throw new Failure(400, 'Sort Name Repeat')
-        c.ClassName = n
-        return ok(list(ctx))
-      },
-    },
-    {
-      method: 'DELETE',
-      path: `${path}/:id`,
-      handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanDelete')
-        const c = byId(ctx)
-        ctx.store.categories[SORT_LIST] = list(ctx).filter((x) => x !== c)
-        return ok(list(ctx))
-      },
-    },
-  ]
-}
+const keepPhotos = (ctx: RouteCtx, p: PackageRecord) =>
+  keepSent(
+    ctx,
+    { part: 'Photos', folder: 'Photo', mediaType: 'image/jpeg' },
+    p.PhotoUris,
+    () => ++ctx.store.packageCounters.photo,
+  )
 
 export default defineFeature({
   name: 'family-package',
@@ -503,8 +419,7 @@ export default defineFeature({
           if (codes[i] === '') p.FamilyPackageCodes = p.FamilyPackageCodes.filter((x) => x !== code)
           else code.Barcode = codes[i]
         })
-        const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
-        p.PhotoUris = p.PhotoUris.filter((a) => !removed.includes(a.Id))
+        p.PhotoUris = withoutRemoved(ctx, p.PhotoUris)
         p.ReceiverCommunityAccountId = to.id
         p.ReceiverCommunityAccountName = to.name
         p.FamilyPackageSortId = sort.Id
@@ -555,7 +470,7 @@ export default defineFeature({
         return ok([])
       },
     },
-    ...sortRoutes(':area/PackageSort'),
+    ...deskSortRoutes(':area/PackageSort', SORT_LIST, 'FamilyPackage'),
     {
       method: 'GET',
       path: ':area/AllPackageSort',
