@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { recordingModal, startBoard } from '../../../testkit/board'
 import { createScope } from '../../../kernel/scope'
 import { announcementModule } from './module'
 import {
@@ -9,14 +10,6 @@ import {
 } from './controllers'
 import { OTHER_ACCOUNT_POST_ID } from '../../../../standin/features/committee-announcement'
 
-// Bodies are marked through the DOM in the client; here they pass as they are.
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
-
 let t: TestStart
 let raised: Record<string, boolean>[]
 let pushDialogs: string[]
@@ -24,23 +17,16 @@ let pushDialogs: string[]
 beforeEach(async () => {
   raised = []
   pushDialogs = []
-  t = await startModules({
-    modules: [announcementModule],
-    standin: true,
+  t = await startBoard(announcementModule, {
+    profile: true,
     instances: {
-      elementAToBlankFactory: links as never,
-      modalFactory: {
-        open: () => (flags: Record<string, boolean>) => raised.push(flags),
-        open_Success: () => null,
-      } as never,
+      modalFactory: recordingModal(raised),
       notificationDialogModelFactory: {
         notRead: () => pushDialogs.push('notRead'),
         noPermission: (c: string, a: string, u: string) => pushDialogs.push(`noPermission ${c} ${a} ${u}`),
       },
     },
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
 })
 afterEach(() => t.stop())
 

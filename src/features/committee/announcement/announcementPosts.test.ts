@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { recordingModal, startBoard } from '../../../testkit/board'
 import { announcementModule } from './module'
 import {
   CommitteeAnnouncementCtrl,
@@ -10,32 +11,15 @@ import {
 import { hasMoreSuggestions, shownSuggestions } from './announcementRules'
 import { ANNOUNCE_TAG_NAMES } from '../../../../standin/features/committee-announcement'
 
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
-
 let t: TestStart
 let raised: Record<string, boolean>[]
 
 beforeEach(async () => {
   raised = []
-  t = await startModules({
-    modules: [announcementModule],
-    standin: true,
-    instances: {
-      elementAToBlankFactory: links as never,
-      modalFactory: {
-        open: () => (flags: Record<string, boolean>) => raised.push(flags),
-        open_Success: () => null,
-      } as never,
-    },
+  t = await startBoard(announcementModule, {
+    instances: { modalFactory: recordingModal(raised) },
+    contentAttachmentIds: [77],
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  ;(t.inj.get('$root') as unknown as { getContentAttachmentIds: () => number[] }).getContentAttachmentIds =
-    () => [77]
 })
 afterEach(() => t.stop())
 

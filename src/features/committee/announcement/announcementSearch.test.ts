@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { startBoard } from '../../../testkit/board'
 import { announcementModule } from './module'
 import { announcementSearchRoute } from './routes'
 import { CommitteeSearchAnnouncementCtrl, type AnnouncementSearchScope } from './controllers'
 import { dayText } from './announcementRules'
-
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
 
 let t: TestStart
 
@@ -18,12 +12,7 @@ beforeEach(async () => {
   // only the clock is fixed: the requests keep their own timers
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-01-20T10:00:00Z'))
-  t = await startModules({
-    modules: [announcementModule],
-    standin: true,
-    instances: { elementAToBlankFactory: links as never },
-  })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
+  t = await startBoard(announcementModule)
 })
 afterEach(async () => {
   vi.useRealTimers()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { recordingPushDialogs, startBoard } from '../../../testkit/board'
 import { journalModule } from './module'
 import {
   CommitteeJournalCtrl,
@@ -11,33 +12,16 @@ import {
 } from './controllers'
 import { OTHER_ACCOUNT_JOURNAL_ID } from '../../../../standin/features/committee-journal'
 
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
-
 let t: TestStart
 let pushDialogs: string[]
 
 beforeEach(async () => {
   pushDialogs = []
-  t = await startModules({
-    modules: [journalModule],
-    standin: true,
-    instances: {
-      elementAToBlankFactory: links as never,
-      notificationDialogModelFactory: {
-        notRead: () => pushDialogs.push('notRead'),
-        noPermission: () => pushDialogs.push('noPermission'),
-      },
-    },
+  t = await startBoard(journalModule, {
+    instances: { notificationDialogModelFactory: recordingPushDialogs(pushDialogs) },
+    profile: true,
+    contentAttachmentIds: [77, 78],
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
-  ;(t.inj.get('$root') as unknown as { getContentAttachmentIds: () => number[] }).getContentAttachmentIds =
-    () => [77, 78]
 })
 afterEach(() => t.stop())
 

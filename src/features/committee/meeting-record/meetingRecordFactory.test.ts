@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { plainLinks, recordingModal, startBoard } from '../../../testkit/board'
 import { meetingRecordModule } from './module'
 import {
   CommitteeMeetingRecordCtrl,
@@ -9,34 +10,20 @@ import {
   type MeetingRecordListScope,
 } from './controllers'
 
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
+const links = plainLinks()
 
 let t: TestStart
 let raised: Record<string, boolean>[]
 
 beforeEach(async () => {
   raised = []
-  t = await startModules({
-    modules: [meetingRecordModule],
-    standin: true,
-    instances: {
-      elementAToBlankFactory: links as never,
-      modalFactory: {
-        open: () => (flags: Record<string, boolean>) => raised.push(flags),
-        open_Success: () => null,
-      } as never,
-    },
+  t = await startBoard(meetingRecordModule, {
+    links,
+    instances: { modalFactory: recordingModal(raised) },
+    profile: true,
+    // a page holding an embedded picture: meeting records never list it
+    contentAttachmentIds: [77],
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
-  // a page holding an embedded picture: meeting records never list it
-  ;(t.inj.get('$root') as unknown as { getContentAttachmentIds: () => number[] }).getContentAttachmentIds =
-    () => [77]
 })
 afterEach(() => t.stop())
 

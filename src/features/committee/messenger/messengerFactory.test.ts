@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { startBoard } from '../../../testkit/board'
 import { messengerControls, messengerReplyControls } from './messengerFactory'
 import { messengerModule } from './module'
 import {
@@ -116,22 +117,7 @@ describe('what a reply shows', () => {
 describe('the parts of a message', () => {
   let t: TestStart
   beforeEach(async () => {
-    t = await startModules({
-      modules: [messengerModule],
-      standin: true,
-      instances: {
-        elementAToBlankFactory: {
-          replaceElementA: (h: unknown) => h,
-          initALinkFunction() {},
-          PhotoFix() {},
-          openBlankWindow() {},
-        } as never,
-      },
-    })
-    t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-    await t.inj.get('userFactory').getProfile()
-    ;(t.inj.get('$root') as unknown as { getContentAttachmentIds: () => number[] }).getContentAttachmentIds =
-      () => [77]
+    t = await startBoard(messengerModule, { profile: true, contentAttachmentIds: [77] })
   })
   afterEach(() => t.stop())
 

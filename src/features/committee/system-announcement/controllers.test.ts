@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runController, startModules, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { recordingPushDialogs, startBoard } from '../../../testkit/board'
 import { systemAnnouncementModule } from './module'
 import { SystemAnnouncementDetailCtrl, type SystemAnnouncementScope } from './controllers'
 
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
 let t: TestStart
 let pushDialogs: string[]
 
 beforeEach(async () => {
   pushDialogs = []
-  t = await startModules({
-    modules: [systemAnnouncementModule],
-    standin: true,
-    instances: {
-      elementAToBlankFactory: links as never,
-      notificationDialogModelFactory: {
-        notRead: () => pushDialogs.push('notRead'),
-        noPermission: () => pushDialogs.push('noPermission'),
-      },
-    },
+  t = await startBoard(systemAnnouncementModule, {
+    instances: { notificationDialogModelFactory: recordingPushDialogs(pushDialogs) },
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
 })
 afterEach(() => t.stop())
 
