@@ -5,14 +5,23 @@ import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
-import { HttpError, wholeNumberId } from '../../../shared/http'
-import { createBoard, type BoardDescription } from '../../../shared/board/board'
+import { wholeNumberId } from '../../../shared/http'
+import { createBoard } from '../../../shared/board/board'
 import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
 import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
-import { failureText } from '../../../shared/failureText'
 import { granted } from '../../../session/profile'
-import { PACKAGE_TIMES, packageQuery, type FamilyAnswer, type PackageFilter } from '../familyFactory'
+import {
+  deskBoard,
+  deskEditor,
+  PACKAGE_TIMES,
+  packageQuery,
+  raiseDeskFlag,
+  reportDeskFailure,
+  sameId,
+  type FamilyAnswer,
+  type PackageFilter,
+} from '../familyFactory'
 import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
 import {
   countPackage,
@@ -90,39 +99,26 @@ export interface EditDialogLocals {
   Accounts: Rec[]
 }
 
-/** Only the delete confirmation and the way back are the board's; the register has no replies. */
-function parcelBoard(): BoardDescription {
-  const none = () => Promise.reject(new Error('Parcels have no replies'))
-  return {
-    resource: RESOURCE,
-    replyResource: '',
-    replyParentField: '',
-    fields: [],
-    requiredFields: [],
-    bodyField: 'Note',
-    timeFields: [...PACKAGE_TIMES],
-    countField: '',
-    replyListField: '',
-    rights: { post: AREA, reply: AREA },
-    listRoute: PACKAGE_LIST,
-    readReplies: none,
-    readDetail: none,
-    editDialog: () => Promise.reject(new Error('The parcel register opens its own edit dialog')),
-  }
-}
-
-const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
-
 export function packageFactory(inj: Injector) {
-  const board = createBoard(inj, parcelBoard())
+  const board = createBoard(
+    inj,
+    deskBoard({
+      resource: RESOURCE,
+      bodyField: 'Note',
+      timeFields: PACKAGE_TIMES,
+      area: AREA,
+      listRoute: PACKAGE_LIST,
+      noReplies: 'Parcels have no replies',
+      ownDialog: 'The parcel register opens its own edit dialog',
+    }),
+  )
   const http = () => inj.get('http')
   const family = () => inj.get('familyFactory')
   const root = () => inj.get('$root')
   const tr = () => inj.get('translator')
   const flips = new WeakMap<object, PageFlip>()
 
-  /** The edit in progress: its record, the list that shows the parcel, the open dialog. */
-  let editing: { record: EditRecord; list: Rec[]; dialog: DialogHandle | null } | null = null
+  const editor = deskEditor<EditRecord>(inj)
   let lastDialog: DialogHandle | null = null
   /** the search screen last given for collection notices; none from the list screen */
   let noticeScope: Scope<SearchScope> | null = null
@@ -135,18 +131,10 @@ export function packageFactory(inj: Injector) {
     return f
   }
 
-  /** Tells the user why a write failed; a request without an answer is the connection check's. */
-  function reportFailure(err: unknown) {
-    if (err instanceof HttpError && err.status === -1) return
-    void inj.get('dialogs').alert(failureText(err, tr()))
-  }
-
   const demoIds = (): string[] => (inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : [])
 
-  function raise(scope: Scope<{ error?: ErrorOpener }>, flag: string) {
-    const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
-    open({ [flag]: true })
-  }
+  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
+  const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
   function gatherPhotos(scope: Scope<{ files: File[] }>) {
     scope.$on('fileSelected', (e: FileSelectedEvent) => {
@@ -246,26 +234,15 @@ export function packageFactory(inj: Injector) {
         return reportFailure(e)
       }
       if (scope.$destroyed) return
-      const current = { record: editRecordOf(parcel), list: scope.Query, dialog: null as DialogHandle | null }
-      editing = current
-      current.dialog = openDialog<EditPackageScope, EditDialogLocals>(inj, {
+      editor.open<EditDialogLocals>(
         scope,
-        view: dialog.view,
-        controller: dialog.controller as never,
-        locals: { Sorts: sorts.Data, Accounts: accounts },
-        closeOnOutside: false,
-        boxClass: 'package-edit-dialog',
-      })
-      lastDialog = current.dialog
-      void current.dialog.result.then(() => {
-        if (editing === current) editing = null
-      })
+        { record: editRecordOf(parcel), list: scope.Query },
+        { ...dialog, locals: { Sorts: sorts.Data, Accounts: accounts }, boxClass: 'package-edit-dialog' },
+      )
+      lastDialog = editor.held()?.dialog ?? null
     },
 
-    closeEditPackage: () => () => {
-      editing?.dialog?.dismiss('cancel')
-      editing = null
-    },
+    closeEditPackage: () => () => editor.close(),
 
     /** Closes the dialog that this service opened last. */
     closeModel() {
@@ -274,7 +251,7 @@ export function packageFactory(inj: Injector) {
     },
 
     initialEditScope(scope: Scope<EditPackageScope>) {
-      scope.formData = editing?.record ?? editRecordOf({ Id: 0 } as Parcel)
+      scope.formData = editor.held()?.record ?? editRecordOf({ Id: 0 } as Parcel)
       scope.files = []
       scope.saving = false
       gatherPhotos(scope)
@@ -295,7 +272,7 @@ export function packageFactory(inj: Injector) {
       const record = scope.formData
       const missing = missingChoice(record.PackageSortId, record.ReceiverCommunityAccountId)
       if (missing) return raise(scope, missing)
-      const held = editing
+      const held = editor.held()
       scope.saving = true
       let answer: FamilyAnswer
       try {
