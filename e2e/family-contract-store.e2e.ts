@@ -2,7 +2,8 @@
 // More" inside it, the protected category, the period cell, a new store and the edit dialog.
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
-import type { RequestLogEntry, Standin } from '../standin/server'
+import { choose, parts, writes } from './support/desk'
+import type { Standin } from '../standin/server'
 
 const blocks = (page: Page) => page.locator('[data-part="store"]')
 const block = (page: Page, id: number) => page.locator(`[data-part="store"][data-id="${id}"]`)
@@ -14,14 +15,6 @@ async function openList(page: Page) {
   await expect(page.locator('[data-screen="contract-store"]')).toBeVisible()
 }
 
-async function choose(page: Page, scope: string, field: string, text: string) {
-  await page.locator(`${scope} [data-field="${field}"]`).click()
-  await page.locator('.el-select-dropdown__item:visible', { hasText: text }).first().click()
-}
-
-const parts = (e: RequestLogEntry | undefined) =>
-  (e?.parts ?? []).map((p) => ('filename' in p ? `${p.name}<${p.filename}>` : `${p.name}=${p.value}`))
-const writes = (standin: Standin) => standin.log.filter((e) => e.method !== 'GET' && /^Family\//.test(e.path))
 const storeGets = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/ContractStore').map((e) => e.queryString)
 const byName = (standin: Standin, name: string) => standin.store.contractStores.find((s) => s.Name === name)!

@@ -3,9 +3,9 @@
 // browser's language is en-US, so the client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
-import type { RequestLogEntry, Standin } from '../standin/server'
+import { choose, parts, writes, openAsDemo } from './support/desk'
+import type { Standin } from '../standin/server'
 import { serverNow } from '../standin/features/session'
-import { DESK_DEMO_LOGIN } from '../standin/features/family-package'
 
 const rows = (page: Page) => page.locator('[data-part="parcel"]')
 const row = (page: Page, id: number) => page.locator(`[data-part="parcel"][data-id="${id}"]`)
@@ -18,15 +18,6 @@ async function openDesk(page: Page, path = '/#/family/package') {
   await expect(page.locator('[data-screen]').first()).toBeVisible()
 }
 
-/** Chooses an entry of a select by its text. */
-async function choose(page: Page, scope: string, field: string, text: string) {
-  await page.locator(`${scope} [data-field="${field}"]`).click()
-  await page.locator('.el-select-dropdown__item:visible', { hasText: text }).first().click()
-}
-
-const parts = (e: RequestLogEntry | undefined) =>
-  (e?.parts ?? []).map((p) => ('filename' in p ? `${p.name}<${p.filename}>` : `${p.name}=${p.value}`))
-const writes = (standin: Standin) => standin.log.filter((e) => e.method !== 'GET' && /^Family\//.test(e.path))
 const packagePages = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Package/emptyNote')
 
@@ -318,15 +309,7 @@ test('a demo account has no category screen, not even by its address; the dialog
   page,
   standin,
 }) => {
-  const token = standin.issueToken({ sub: DESK_DEMO_LOGIN.LoginId, accountId: DESK_DEMO_LOGIN.AccountId })
-  await page.addInitScript((t) => {
-    localStorage.setItem('showQuery', 'true')
-    if (!sessionStorage.getItem('signed')) {
-      localStorage.setItem('manage_auth_token', t)
-      sessionStorage.setItem('signed', '1')
-    }
-  }, token)
-  await page.goto('/#/family/package')
+  await openAsDemo(page, standin, '/#/family/package')
   await expect(rows(page)).toHaveCount(10)
   await expect(page.locator('[data-action="new"]')).toBeVisible()
   await expect(page.locator('[data-action="sort-manage"]')).toHaveCount(0)

@@ -2,8 +2,8 @@
 // and parts, the categories, and the demo account's limits. The browser's language is en-US.
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
-import type { RequestLogEntry, Standin } from '../standin/server'
-import { DESK_DEMO_LOGIN } from '../standin/features/family-package'
+import { choose, parts, writes, openAsDemo } from './support/desk'
+import type { Standin } from '../standin/server'
 
 const rows = (page: Page) => page.locator('[data-part="visit"]')
 const pagenum = (page: Page) => page.locator('[data-part="pagenum"]')
@@ -14,14 +14,6 @@ async function openLog(page: Page, path = '/#/family/visitor') {
   await expect(page.locator('[data-screen]').first()).toBeVisible()
 }
 
-async function choose(page: Page, scope: string, field: string, text: string) {
-  await page.locator(`${scope} [data-field="${field}"]`).click()
-  await page.locator('.el-select-dropdown__item:visible', { hasText: text }).first().click()
-}
-
-const parts = (e: RequestLogEntry | undefined) =>
-  (e?.parts ?? []).map((p) => ('filename' in p ? `${p.name}<${p.filename}>` : `${p.name}=${p.value}`))
-const writes = (standin: Standin) => standin.log.filter((e) => e.method !== 'GET' && /^Family\//.test(e.path))
 const visitPages = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Visitor').map((e) => e.queryString)
 
@@ -172,15 +164,7 @@ test('the categories: no choice, a repeated name, add, rename and delete', async
 })
 
 test('a demo account has no category screen, not even by its address', async ({ page, standin }) => {
-  const token = standin.issueToken({ sub: DESK_DEMO_LOGIN.LoginId, accountId: DESK_DEMO_LOGIN.AccountId })
-  await page.addInitScript((t) => {
-    localStorage.setItem('showQuery', 'true')
-    if (!sessionStorage.getItem('signed')) {
-      localStorage.setItem('manage_auth_token', t)
-      sessionStorage.setItem('signed', '1')
-    }
-  }, token)
-  await page.goto('/#/family/visitor')
+  await openAsDemo(page, standin, '/#/family/visitor')
   await expect(rows(page)).toHaveCount(10)
   await expect(page.locator('[data-action="new"]')).toBeVisible()
   await expect(page.locator('[data-action="sort-manage"]')).toHaveCount(0)
