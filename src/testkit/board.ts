@@ -53,3 +53,13 @@ export async function startBoard(module: ModuleDef, opts: BoardStartOptions = {}
       () => ids
   return t
 }
+
+/** The community's zone (none: the stand-in's own), then the profile read again so the conversions use it. */
+export async function inCommunityZone(t: TestStart, offset: string | null) {
+  if (offset)
+    Object.assign(t.standin!.store.community, {
+      SystemTimeZoneId: 'Somewhere Standard Time',
+      SystemTimeZoneUtcOffSet: offset,
+    })
+  await t.inj.get('userFactory').getProfileForDetail()
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
-import { recordingModal, startBoard } from '../../../testkit/board'
+import { inCommunityZone, recordingModal, startBoard } from '../../../testkit/board'
 import { announcementModule } from './module'
 import {
   CommitteeAnnouncementCtrl,
@@ -23,15 +23,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.stop())
 
-/** The community's zone, then the profile read again so the conversions use it. */
-async function inZone(offset: string | null) {
-  if (offset)
-    Object.assign(t.standin!.store.community, {
-      SystemTimeZoneId: 'Somewhere Standard Time',
-      SystemTimeZoneUtcOffSet: offset,
-    })
-  await t.inj.get('userFactory').getProfileForDetail()
-}
+const inZone = (offset: string | null) => inCommunityZone(t, offset)
 
 const partsOf = (method: string, path: string) =>
   t

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
-import { startBoard } from '../../../testkit/board'
+import { inCommunityZone, startBoard } from '../../../testkit/board'
 import { announcementModule } from './module'
 import { announcementSearchRoute } from './routes'
 import { CommitteeSearchAnnouncementCtrl, type AnnouncementSearchScope } from './controllers'
@@ -19,14 +19,7 @@ afterEach(async () => {
   await t.stop()
 })
 
-async function inZone(offset: string | null) {
-  if (offset)
-    Object.assign(t.standin!.store.community, {
-      SystemTimeZoneId: 'Somewhere Standard Time',
-      SystemTimeZoneUtcOffSet: offset,
-    })
-  await t.inj.get('userFactory').getProfileForDetail()
-}
+const inZone = (offset: string | null) => inCommunityZone(t, offset)
 
 const searches = () =>
   t.standin!.log.filter((e) => e.method === 'POST' && e.path === 'Committee/AnnounceSearch')
