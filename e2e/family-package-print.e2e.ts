@@ -2,7 +2,7 @@
 // keeps the print area's markup: the list printout with its page breaks, a receipt, and the collection
 // notices of the desk with their category dialog and the notice-printed mark. The client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openDesk } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, lastPrintout, printed } from './support/printCapture'
 import type { Standin } from '../standin/server'
@@ -10,9 +10,7 @@ import { DELETED_HOUSEHOLD, MARKED_NOTE } from '../standin/features/family-packa
 
 async function open(page: Page, path: string) {
   await capturePrints(page)
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
+  await openDesk(page, path)
 }
 
 const listReads = (standin: Standin) =>

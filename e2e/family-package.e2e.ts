@@ -2,8 +2,7 @@
 // a new parcel, the edit dialog, collecting, the categories and the demo account's limits. The
 // browser's language is en-US, so the client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
-import { choose, parts, writes, openAsDemo } from './support/desk'
+import { choose, openAsDemo, openDesk, parts, writes } from './support/desk'
 import type { Standin } from '../standin/server'
 import { serverNow } from '../standin/features/session'
 
@@ -12,11 +11,7 @@ const row = (page: Page, id: number) => page.locator(`[data-part="parcel"][data-
 const dialog = (page: Page) => page.locator('[data-dialog="package-edit"]')
 const pagenum = (page: Page) => page.locator('[data-part="pagenum"]')
 
-async function openDesk(page: Page, path = '/#/family/package') {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const openList = (page: Page, path = '/#/family/package') => openDesk(page, path)
 
 const packagePages = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Package/emptyNote')
@@ -27,7 +22,7 @@ test.describe('the list', () => {
     standin,
   }) => {
     const before = serverNow(Date.now() - 1000)
-    await openDesk(page)
+    await openList(page)
     const after = serverNow(Date.now() + 1000)
     await expect(rows(page)).toHaveCount(10)
     const [first] = packagePages(standin)
@@ -62,7 +57,7 @@ test.describe('the list', () => {
   })
 
   test('pages forward and back by the arrows with their page numbers', async ({ page, standin }) => {
-    await openDesk(page)
+    await openList(page)
     await page.locator('[data-action="next-page"]').click()
     await expect(pagenum(page)).toHaveText('2')
     await expect(rows(page)).toHaveCount(10)
@@ -83,7 +78,7 @@ test.describe('a new parcel', () => {
     page,
     standin,
   }) => {
-    await openDesk(page)
+    await openList(page)
     await page.locator('[data-action="new"]').click()
     const form = '[data-screen="package-new"]'
     await expect(page.locator(form)).toBeVisible()
@@ -139,7 +134,7 @@ test.describe('the edit dialog', () => {
     page,
     standin,
   }) => {
-    await openDesk(page)
+    await openList(page)
     const parcel = codesOf(standin, 9029)
     const [x, y] = parcel.FamilyPackageCodes
     const [photo] = parcel.PhotoUris
@@ -193,7 +188,7 @@ test.describe('the edit dialog', () => {
   })
 
   test('opens no dialog when its lists fail to load, and says so', async ({ page, standin }) => {
-    await openDesk(page)
+    await openList(page)
     standin.scenarios.add({
       method: 'GET',
       path: 'AllCommunityAccount',
@@ -210,7 +205,7 @@ test.describe('the edit dialog', () => {
   })
 
   test('Cancel after marks sends nothing, and the next opening starts clean', async ({ page, standin }) => {
-    await openDesk(page)
+    await openList(page)
     const parcel = codesOf(standin, 9029)
     await row(page, 9029).locator('[data-action="edit"]').click()
     await dialog(page).locator('[data-action="remove-barcode"]').first().click()
@@ -237,7 +232,7 @@ test('collecting asks first, sends the collection time alone and shows the colle
   page,
   standin,
 }) => {
-  await openDesk(page)
+  await openList(page)
   const target = row(page, 9030)
   await target.locator('[data-action="sign"]').click()
   await expect(page.locator('.el-message-box')).toContainText('Are you sure you want to sign ?')
@@ -259,7 +254,7 @@ test('the categories: add, a repeated name, rename and delete, each answered wit
   page,
   standin,
 }) => {
-  await openDesk(page)
+  await openList(page)
   await page.locator('[data-action="sort-manage"]').click()
   const screen = '[data-screen="package-sort-manage"]'
   await expect(page.locator(screen)).toBeVisible()

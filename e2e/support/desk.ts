@@ -1,8 +1,9 @@
 // What the family desk's browser tests share: choosing in a select, reading a request's parts and
-// writes, and opening a desk screen as the demo account.
-import type { Page } from '@playwright/test'
+// writes, and opening a desk screen with the request log shown or as the demo account.
+import { expect, type Page } from '@playwright/test'
 import type { RequestLogEntry, Standin } from '../../standin/server'
 import { DESK_DEMO_LOGIN } from '../../standin/features/family-package'
+import { signIn } from './signIn'
 
 /** Chooses an entry of a select by its text. */
 export async function choose(page: Page, scope: string, field: string, text: string) {
@@ -29,4 +30,11 @@ export async function openAsDemo(page: Page, standin: Standin, path: string) {
     }
   }, token)
   await page.goto(path)
+}
+
+/** Opens `path` signed in, with the request log shown, once a screen is up. */
+export async function openDesk(page: Page, path: string) {
+  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
+  await signIn(page, { path })
+  await expect(page.locator('[data-screen]').first()).toBeVisible()
 }
