@@ -113,24 +113,30 @@ export type PushListScope<N extends string, S = NamedMembers<N>> = NamedListScop
   switchAccount: () => void
 }
 
-/** The list and the push detail (the list's screen with one post) of a board with pushed posts. */
-export function pushListControllers<N extends string, S extends { board: Board }>(
+/**
+ * The list and the push detail (the list's screen with one post) of a board with pushed posts;
+ * `extra` binds what a board's list has beyond the core's, and `bind` serves a screen of its own.
+ */
+export function pushListControllers<N extends string, S extends { board: Board }, E extends object = object>(
   service: (inj: Injector) => S,
   name: N,
   newRoute: RouteName,
+  extra?: (scope: Scope<PushListScope<N, S> & E>, inj: Injector) => void,
 ) {
-  function bind(scope: Scope<PushListScope<N, S>>, inj: Injector) {
+  function bind(scope: Scope<PushListScope<N, S> & E>, inj: Injector) {
     const f = service(inj)
     bindNamedList(scope, inj, f, name, newRoute)
     scope.isDetail = false
     scope.switchAccount = f.board.switchAccount(scope)
+    extra?.(scope, inj)
   }
   return {
-    list(scope: Scope<PushListScope<N, S>>, inj: Injector, locals: Locals & { ScopeData: BoardAnswer }) {
+    bind,
+    list(scope: Scope<PushListScope<N, S> & E>, inj: Injector, locals: Locals & { ScopeData: BoardAnswer }) {
       bind(scope, inj)
       service(inj).board.prepareList(scope, locals.ScopeData)
     },
-    detail(scope: Scope<PushListScope<N, S>>, inj: Injector, locals: Locals) {
+    detail(scope: Scope<PushListScope<N, S> & E>, inj: Injector, locals: Locals) {
       bind(scope, inj)
       scope.isDetail = true
       void service(inj).board.openDetail(scope, locals.$stateParams.selectId)

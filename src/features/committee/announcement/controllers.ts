@@ -4,7 +4,8 @@ import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import type { Locals } from '../../../kernel/routes'
 import { joinUrl } from '../../../shared/http'
-import type { BoardAnswer, FormScope, ListScope } from '../../../shared/board/board'
+import { pushListControllers, type PushListScope } from '../../../shared/board/named'
+import type { BoardAnswer, FormScope } from '../../../shared/board/board'
 import type { Attachment } from '../../../shared/board/rules'
 import {
   ANNOUNCEMENT_LIST,
@@ -14,76 +15,25 @@ import {
 } from './announcementFactory'
 import { dayValue, TAG_STEP } from './announcementRules'
 
-type Rec = Record<string, any>
-
-export interface AnnouncementListScope extends ListScope {
-  profile: Rec
-  isDetail: boolean
-  canCreate: () => boolean
-  postControls: ReturnType<AnnouncementFactory['postControls']>
-  replyControls: ReturnType<AnnouncementFactory['replyControls']>
-  loadMore: (next?: string | null) => Promise<void>
-  removeAnnouncement: (post: Rec, list: Rec[]) => Promise<void>
-  editAnnouncement: (post: Rec) => Promise<void>
-  toggleDisplayAnnouncementReply: (post: Rec) => Promise<void>
-  toggleEditAnnouncementReply: (reply: Rec) => void
-  toggleDisplayAddAnnouncementReply: (post: Rec) => void
-  editAnnouncementReply: (reply: Rec) => Promise<void>
-  addAnnouncementReply: (post: Rec) => Promise<void>
-  removeAnnouncementReply: (reply: Rec, post: Rec) => Promise<void>
-  canEditAnnouncementReply: (subId: unknown) => boolean
-  canDeleteAnnouncementReply: (subId: unknown) => boolean
-  openAttachment: (uri: string, name: string) => void
+interface AnnouncementListExtra {
   imageUrl: (path: string | null | undefined) => string
-  switchAccount: () => void
-  goNew: () => void
   goSearch: () => void
 }
 
-function bindList(scope: Scope<AnnouncementListScope>, inj: Injector) {
-  const f = inj.get('announcementFactory')
-  const root = inj.get('$root')
-  scope.profile = (root.user ?? {}) as Rec
-  scope.isDetail = false
-  scope.canCreate = f.canCreateAnnouncement()
-  scope.postControls = f.postControls(scope)
-  scope.replyControls = f.replyControls(scope)
-  scope.loadMore = f.board.loadMore(scope)
-  scope.removeAnnouncement = f.removeAnnouncement(scope)
-  scope.editAnnouncement = f.editAnnouncement(scope)
-  scope.toggleDisplayAnnouncementReply = f.toggleDisplayAnnouncementReply()
-  scope.toggleEditAnnouncementReply = f.toggleEditAnnouncementReply()
-  scope.toggleDisplayAddAnnouncementReply = f.toggleDisplayAddAnnouncementReply()
-  scope.editAnnouncementReply = f.editAnnouncementReply(scope)
-  scope.addAnnouncementReply = f.addAnnouncementReply(scope)
-  scope.removeAnnouncementReply = f.removeAnnouncementReply()
-  scope.canEditAnnouncementReply = f.canEditAnnouncementReply()
-  scope.canDeleteAnnouncementReply = f.canDeleteAnnouncementReply()
-  scope.openAttachment = inj.get('utilityFactory').openAttachment(scope)
-  scope.imageUrl = (path) => (path ? joinUrl(inj.get('Config').API_URI, path) : '')
-  scope.switchAccount = f.board.switchAccount(scope)
-  scope.goNew = () => void inj.get('$state').go('app.committee.announcement-new')
-  scope.goSearch = () => void inj.get('$state').go('app.committee.announcement-search')
-}
+export type AnnouncementListScope = PushListScope<'Announcement', AnnouncementFactory> & AnnouncementListExtra
 
-export function CommitteeAnnouncementCtrl(
-  scope: Scope<AnnouncementListScope>,
-  inj: Injector,
-  locals: Locals & { ScopeData: BoardAnswer },
-) {
-  bindList(scope, inj)
-  inj.get('announcementFactory').board.prepareList(scope, locals.ScopeData)
-}
-
-export function CommitteeDetailAnnouncementCtrl(
-  scope: Scope<AnnouncementListScope>,
-  inj: Injector,
-  locals: Locals,
-) {
-  bindList(scope, inj)
-  scope.isDetail = true
-  void inj.get('announcementFactory').board.openDetail(scope, locals.$stateParams.selectId)
-}
+const screens = pushListControllers(
+  (inj) => inj.get('announcementFactory'),
+  'Announcement',
+  'app.committee.announcement-new',
+  (scope: Scope<AnnouncementListScope>, inj) => {
+    scope.imageUrl = (path) => (path ? joinUrl(inj.get('Config').API_URI, path) : '')
+    scope.goSearch = () => void inj.get('$state').go('app.committee.announcement-search')
+  },
+)
+const bindList = screens.bind
+export const CommitteeAnnouncementCtrl = screens.list
+export const CommitteeDetailAnnouncementCtrl = screens.detail
 
 export interface AnnouncementFormScope extends FormScope, Partial<NewAnnouncementState> {
   submit: () => Promise<void>
