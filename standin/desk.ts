@@ -66,9 +66,17 @@ export function withoutRemoved<T extends { Id: number }>(ctx: RouteCtx, files: T
 const pageLink = (path: string, number: number, size: number, sortId: number) =>
   `${path}?PageNumber=${number}&PageSize=${size}&SortId=${sortId}`
 
-/** One page of records asked at `ctx.path` by `PageNumber`, `PageSize` and `SortId`. */
-export function sortedPage<T>(ctx: RouteCtx, records: T[], sortId: number) {
-  const number = wholeNumber(ctx.query.get('PageNumber'), 'PageNumber', 0)
+/**
+ * One page of records by `PageNumber` and `PageSize`, its links from `link`; without a
+ * `numberFallback` a missing `PageNumber` is a 400.
+ */
+export function deskPage<T>(
+  ctx: RouteCtx,
+  records: T[],
+  link: (number: number, size: number) => string,
+  numberFallback?: number,
+) {
+  const number = wholeNumber(ctx.query.get('PageNumber'), 'PageNumber', numberFallback)
   const size = wholeNumber(ctx.query.get('PageSize'), 'PageSize', 10)
   if (number < 0 || size < 1) throw new Failure(400, 'PageNumber and PageSize are out of range')
   return {
@@ -76,13 +84,17 @@ export function sortedPage<T>(ctx: RouteCtx, records: T[], sortId: number) {
     body: {
       Data: records.slice(number * size, (number + 1) * size),
       Links: {
-        Self: pageLink(ctx.path, number, size, sortId),
-        Next: (number + 1) * size < records.length ? pageLink(ctx.path, number + 1, size, sortId) : null,
-        Last: number > 0 ? pageLink(ctx.path, number - 1, size, sortId) : null,
+        Self: link(number, size),
+        Next: (number + 1) * size < records.length ? link(number + 1, size) : null,
+        Last: number > 0 ? link(number - 1, size) : null,
       },
     },
   }
 }
+
+/** One page of records asked at `ctx.path` by `PageNumber`, `PageSize` and `SortId`. */
+export const sortedPage = <T>(ctx: RouteCtx, records: T[], sortId: number) =>
+  deskPage(ctx, records, (number, size) => pageLink(ctx.path, number, size, sortId), 0)
 
 /** A desk's category routes at `path` over the category list `sorts`; writes need `area`'s rights. */
 export function deskSortRoutes(path: string, sorts: CategoryPath, area: PermissionArea): Route[] {

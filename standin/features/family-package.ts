@@ -3,6 +3,7 @@
 // writes, collection, and the parcel categories. Areas match in any case ("family/…" too); writes
 // check the `FamilyPackage` rights of the caller's role.
 import {
+  deskPage,
   deskSortRoutes,
   family,
   indexed,
@@ -329,20 +330,7 @@ export default defineFeature({
         ctx.auth()
         const list = found(ctx).map((p) => answer(ctx.store, p))
         if (!ctx.query.has('PageNumber')) return ok(list)
-        const number = wholeNumber(ctx.query.get('PageNumber'), 'PageNumber')
-        const size = wholeNumber(ctx.query.get('PageSize'), 'PageSize', 10)
-        if (number < 0 || size < 1) throw new Failure(400, 'PageNumber and PageSize are out of range')
-        return {
-          status: 200,
-          body: {
-            Data: list.slice(number * size, (number + 1) * size),
-            Links: {
-              Self: pageLink(ctx, number, size),
-              Next: (number + 1) * size < list.length ? pageLink(ctx, number + 1, size) : null,
-              Last: number > 0 ? pageLink(ctx, number - 1, size) : null,
-            },
-          },
-        }
+        return deskPage(ctx, list, (number, size) => pageLink(ctx, number, size))
       },
     },
     {
