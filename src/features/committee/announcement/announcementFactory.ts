@@ -9,6 +9,7 @@ import {
   type ListScope,
 } from '../../../shared/board/board'
 import { postControls, replyControls, canHeader, type PermsLike } from '../../../shared/board/rules'
+import { namedMembers } from '../../../shared/board/named'
 import { openDialog } from '../../../kernel/dialog'
 import { communityOffset, SERVER_PATTERN } from '../../../shared/sharedFactory'
 import { TIME_FIELDS, type PageLinks } from '../../../shared/dirtyFactory'
@@ -133,6 +134,8 @@ export function announcementFactory(inj: Injector) {
 
   return {
     board,
+    // the core's members under the board's names; the save, the header control and the controls are its own
+    ...namedMembers(board, 'Announcement'),
     tagSuggestions: () => tagSuggestions(inj),
     get searchAnnouncementFormData(): SearchForm {
       return searchForm
@@ -224,24 +227,6 @@ export function announcementFactory(inj: Injector) {
         scope.Links.Next = stage.Links.Next
       }
     },
-    removeAnnouncement: board.removePost,
-    editAnnouncement: board.editPost,
-    closeEditAnnouncement: board.closeEdit,
-    initialEditScope: board.initialEditScope,
-    editFileToRemoveList: board.editFileToRemoveList,
-    editSubmitAnnouncement: board.editSubmit,
-    initialNewScope: board.initialNewScope,
-    cancelSubmitAnnouncement: board.cancelSubmit,
-    toggleDisplayAnnouncementReply: board.toggleDisplayReply,
-    canEditAnnouncementReply: board.canEditReply,
-    canDeleteAnnouncementReply: board.canDeleteReply,
-    toggleEditAnnouncementReply: board.toggleEditReply,
-    toggleDisplayAddAnnouncementReply: board.toggleDisplayAddReply,
-    editAnnouncementReply: board.editReply,
-    addAnnouncementReply: board.addReply,
-    removeAnnouncementReply: board.removeReply,
-    canEidtAnnouncement: board.canEditPost,
-    canDeleteAnnouncement: board.canDeletePost,
     /** the header's new-post control */
     canCreateAnnouncement: () => () => canHeader(perms(), areas),
     /** which controls a post shows; none that writes while the screen shows another account's post */
