@@ -2,7 +2,7 @@
 // keeps the print area's markup: the list printout with its page breaks, a receipt, and the collection
 // notices of the desk with their category dialog and the notice-printed mark. The client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { openDesk } from './support/desk'
+import { openDesk, parcelListReads } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, lastPrintout, printed } from './support/printCapture'
 import type { Standin } from '../standin/server'
@@ -12,9 +12,6 @@ async function open(page: Page, path: string) {
   await capturePrints(page)
   await openDesk(page, path)
 }
-
-const listReads = (standin: Standin) =>
-  standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Package/emptyNote')
 
 test.describe('the list printout', () => {
   test('prints the search filter unpaged, in tables of the rows per page with a break between', async ({
@@ -27,7 +24,7 @@ test.describe('the list printout', () => {
     standin.log.length = 0
     await page.locator('[data-action="print-list"]').click()
     await expect.poll(async () => (await printed(page)).length).toBe(1)
-    const [read] = listReads(standin)
+    const [read] = parcelListReads(standin)
     expect(Object.keys(read.query)).toEqual([
       'SortId',
       'CommunityAccountId',
@@ -154,9 +151,9 @@ test.describe('the collection notices of the desk', () => {
     const ids = expectedIds(standin, '冷藏')
     const box = page.locator('.el-message-box')
     await expect(box).toContainText('Mark the printed items as printed?')
-    const before = listReads(standin).length
+    const before = parcelListReads(standin).length
     await box.locator('.el-button--primary').click()
-    await expect.poll(() => listReads(standin).length).toBeGreaterThan(before)
+    await expect.poll(() => parcelListReads(standin).length).toBeGreaterThan(before)
     const mark = standin.log.find((e) => e.method === 'PATCH' && e.path === 'Family/PrintPackageForNote')!
     expect(mark.parts?.map((p) => ('value' in p ? `${p.name}=${p.value}` : p.name))).toEqual(
       ids.map((id, i) => `PackageIds[${i}]=${id}`),

@@ -2,7 +2,7 @@
 // a new parcel, the edit dialog, collecting, the categories and the demo account's limits. The
 // browser's language is en-US, so the client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { choose, openAsDemo, openDesk, parts, writes } from './support/desk'
+import { choose, openAsDemo, openDesk, parcelListReads, parts, writes } from './support/desk'
 import type { Standin } from '../standin/server'
 import { serverNow } from '../standin/features/session'
 
@@ -13,9 +13,6 @@ const pagenum = (page: Page) => page.locator('[data-part="pagenum"]')
 
 const openList = (page: Page, path = '/#/family/package') => openDesk(page, path)
 
-const packagePages = (standin: Standin) =>
-  standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Package/emptyNote')
-
 test.describe('the list', () => {
   test("first asks for every parcel of the last 180 days, 10 from page 0, in the keys' order", async ({
     page,
@@ -25,7 +22,7 @@ test.describe('the list', () => {
     await openList(page)
     const after = serverNow(Date.now() + 1000)
     await expect(rows(page)).toHaveCount(10)
-    const [first] = packagePages(standin)
+    const [first] = parcelListReads(standin)
     expect(first.queryString.split('&').map((kv) => kv.split('=')[0])).toEqual([
       'PageNumber',
       'PageSize',
@@ -67,7 +64,7 @@ test.describe('the list', () => {
     await expect(page.locator('[data-action="next-page"]')).toHaveCount(0)
     await page.locator('[data-action="last-page"]').click()
     await expect(pagenum(page)).toHaveText('2')
-    const sent = packagePages(standin).map((e) => e.query as Record<string, string>)
+    const sent = parcelListReads(standin).map((e) => e.query as Record<string, string>)
     expect(sent.map((q) => q.PageNumber)).toEqual(['0', '1', '2', '1'])
     expect(new Set(sent.map((q) => q.FromDateTime + q.ToDateTime + q.SignType)).size).toBe(1)
   })

@@ -19,6 +19,10 @@ export const parts = (e: RequestLogEntry | undefined) =>
 export const writes = (standin: Standin) =>
   standin.log.filter((e) => e.method !== 'GET' && /^Family\//.test(e.path))
 
+/** The parcel list reads the stand-in saw, any note. */
+export const parcelListReads = (standin: Standin) =>
+  standin.log.filter((e) => e.method === 'GET' && e.path === 'Family/Package/emptyNote')
+
 /** Opens `path` signed in as the demo account, the token kept only for the first load. */
 export async function openAsDemo(page: Page, standin: Standin, path: string) {
   const token = standin.issueToken({ sub: DESK_DEMO_LOGIN.LoginId, accountId: DESK_DEMO_LOGIN.AccountId })
