@@ -4,7 +4,7 @@ import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import type { Locals } from '../../../kernel/routes'
 import { joinUrl } from '../../../shared/http'
-import { pushListControllers, type PushListScope } from '../../../shared/board/named'
+import { bindEditForm, pushListControllers, type PushListScope } from '../../../shared/board/named'
 import type { BoardAnswer, FormScope } from '../../../shared/board/board'
 import type { Attachment } from '../../../shared/board/rules'
 import {
@@ -93,8 +93,7 @@ export function CommitteeAnnouncementModalCtrl(
   inj: Injector,
   locals: { AnnouncementTag?: string[] },
 ) {
-  const f = inj.get('announcementFactory')
-  f.initialEditScope(scope)
+  bindEditForm(scope, inj.get('announcementFactory').board)
   const records: Array<{ ClassName: string }> = scope.formData.CommitteeAnnounceTagList ?? []
   bindTags(
     scope,
@@ -103,10 +102,6 @@ export function CommitteeAnnouncementModalCtrl(
     records.map((r) => r.ClassName),
   )
   scope.postId = scope.formData.Id
-  const submit = f.editSubmitAnnouncement(scope)
-  scope.submit = () => submit(scope.formData.Id)
-  scope.cancel = f.closeEditAnnouncement()
-  scope.removeFile = f.editFileToRemoveList(scope)
 }
 
 export interface AnnouncementSearchScope extends AnnouncementListScope, SearchScope {
