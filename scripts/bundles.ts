@@ -4,4 +4,5 @@ export const BUNDLES: Record<string, string> = {
   editor: 'src/platform/editor/tiptap-bundle.ts',
   xlsx: 'src/platform/xlsx/xlsx-bundle.ts',
   qr: 'src/platform/qr/qr-bundle.ts',
+  purify: 'src/platform/sanitizer/purify-bundle.ts',
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { collectModules, defineModule, orderModules } from './modules'
-import { createInjector } from './injector'
+import { collectModules, defineModule, orderModules, screenServices } from './modules'
+import { createInjector, type Injector } from './injector'
 import { createState } from './state'
 import { defineRoute } from './routes'
 import { makeAppModule } from '../shell/appModule'
@@ -123,5 +123,58 @@ describe('route state', () => {
     state.onStart((to) => to.name !== 'app.error')
     expect(await state.go('app.error')).toBe(false)
     expect(state.current.def?.name).toBe('app.comingsoon')
+  })
+})
+
+describe('services that come with their screens', () => {
+  const screens = { sampleFactory: () => ({ ok: true }), other: 1 }
+  const withScreens = (load: () => Promise<typeof screens>) => {
+    const feature = defineModule({
+      name: 'velmaroApp.committee.sample',
+      services: screenServices(load, ['sampleFactory']),
+      routes: [
+        defineRoute({
+          name: 'app.committee.ok',
+          url: '/ok',
+          // a resolve already reads it, as the controller will
+          resolve: { ScopeData: (inj: Injector) => inj.get('sampleFactory').ok },
+        }),
+      ],
+    })
+    const tree = collectModules(defineModule({ name: 'velmaroApp', requires: [feature] }))
+    const inj = createInjector(tree.services)
+    const state = createState(tree.routes, () => inj, createMemoryHistory(), (d) => tree.needs.get(d) ?? [])
+    return { inj, state }
+  }
+
+  it('are not made before their screens load, and the route loads them before its data and screen', async () => {
+    let loads = 0
+    const { inj, state } = withScreens(async () => (loads++, screens))
+    expect(() => inj.get('sampleFactory')).toThrow(/sampleFactory .*not loaded yet/)
+    expect(loads).toBe(0)
+    expect(await state.go('app.committee.ok')).toBe(true)
+    expect(state.current.locals?.ScopeData).toBe(true)
+    expect(inj.get('sampleFactory')).toBe(await inj.load('sampleFactory'))
+    expect(loads).toBe(1)
+  })
+
+  it('a failed load keeps the old screen and is tried again on the next entry', async () => {
+    let fail = true
+    const { inj, state } = withScreens(async () => {
+      if (fail) throw new Error('offline')
+      return screens
+    })
+    expect(await state.go('app.committee.ok')).toBe(false)
+    await expect(inj.load('sampleFactory')).rejects.toThrow('offline')
+    fail = false
+    expect(await state.go('app.committee.ok')).toBe(true)
+  })
+
+  it('a name the screens do not export as that factory fails the type check', () => {
+    const load = async () => screens
+    // @ts-expect-error: `other` is not a service
+    screenServices(load, ['other'])
+    // @ts-expect-error: the screens export no factory for `dialogHost`
+    expect(() => screenServices(load, ['dialogHost'])).not.toThrow()
   })
 })

@@ -1,6 +1,15 @@
 // A module is a plain record of what it registers; starting the root walks `requires` depth first,
 // runs every config step, then every run step, each module's after those of the modules it requires.
-import type { Injector, ServiceFactories, ServiceFactory } from './injector'
+import {
+  deferred,
+  isDeferred,
+  type DeferredService,
+  type Injector,
+  type ServiceFactories,
+  type ServiceFactory,
+  type ServiceName,
+  type Services,
+} from './injector'
 import { fullUrl, toRouterPath, type RouteDef } from './routes'
 import type { RootValues } from './root'
 
@@ -29,6 +38,24 @@ export interface ModuleDef {
 
 export function defineModule(def: ModuleDef): ModuleDef {
   return def
+}
+
+/**
+ * Services that only a feature's own screens and routes use, carried by its screens' bundle instead of the
+ * start-up script: `services: screenServices(() => import('./screens'), ['feeFactory'])`, where screens.ts
+ * re-exports each factory under its service name.
+ */
+export function screenServices<M, K extends ServiceName>(
+  load: () => Promise<M>,
+  names: readonly K[],
+  // a name that the screens do not export as that service's factory fails the type check
+  ..._check: M extends { [P in K]: ServiceFactory<Services[P]> } ? [] : [never]
+): { [P in K]: DeferredService<Services[P]> } {
+  const out = {} as { [P in K]: DeferredService<Services[P]> }
+  for (const name of names) {
+    out[name] = deferred(async () => (await load())[name as unknown as keyof M] as never)
+  }
+  return out
 }
 
 /** Modules reached from the root, each once, a module after everything it requires. */
@@ -61,7 +88,9 @@ export function orderModules(root: ModuleDef): ModuleDef[] {
 
 export interface ModuleTree {
   modules: ModuleDef[]
-  services: Record<string, ServiceFactory<any>>
+  services: Record<string, ServiceFactory<any> | DeferredService<any>>
+  /** per route, the deferred services of its module and of the modules that one requires: loaded with its screen */
+  needs: Map<RouteDef, string[]>
   /** root values with their defaults, fresh for each start */
   root: Partial<RootValues>
   routes: RouteDef[]
@@ -81,7 +110,15 @@ function fresh<T>(value: T): T {
 /** Collects what the reached modules register; a name or address registered twice stops the start. */
 export function collectModules(root: ModuleDef, reserved: Iterable<string> = []): ModuleTree {
   const modules = orderModules(root)
-  const tree: ModuleTree = { modules, services: {}, root: {}, routes: [], configSteps: [], runSteps: [] }
+  const tree: ModuleTree = {
+    modules,
+    services: {},
+    needs: new Map(),
+    root: {},
+    routes: [],
+    configSteps: [],
+    runSteps: [],
+  }
   const serviceOwner = new Map<string, string>([...reserved].map((n) => [n, 'the start-up']))
   const rootOwner = new Map<string, string>()
   const routeOwner = new Map<string, { module: string; def: RouteDef }>()
@@ -93,7 +130,7 @@ export function collectModules(root: ModuleDef, reserved: Iterable<string> = [])
       const owner = serviceOwner.get(name)
       if (owner) throw twice(`Service ${name}`, owner, m.name)
       serviceOwner.set(name, m.name)
-      tree.services[name] = factory as ServiceFactory<any>
+      tree.services[name] = factory as ServiceFactory<any> | DeferredService<any>
     }
     for (const [name, value] of Object.entries(m.root ?? {})) {
       const owner = rootOwner.get(name)
@@ -109,6 +146,24 @@ export function collectModules(root: ModuleDef, reserved: Iterable<string> = [])
     }
     tree.configSteps.push(...(m.config ?? []))
     tree.runSteps.push(...(m.run ?? []))
+  }
+
+  const byModule = new Map(modules.map((m) => [m.name, m]))
+  const deferredOf = (m: ModuleDef, seen = new Set<string>()): string[] => {
+    if (seen.has(m.name)) return []
+    seen.add(m.name)
+    const own = Object.entries(m.services ?? {})
+      .filter(([, f]) => isDeferred(f as ServiceFactory | DeferredService))
+      .map(([n]) => n)
+    const below = (m.requires ?? []).flatMap((r) => {
+      const dep = typeof r === 'string' ? byModule.get(r) : r
+      return dep ? deferredOf(dep, seen) : []
+    })
+    return [...below, ...own]
+  }
+  for (const m of modules) {
+    const names = deferredOf(m)
+    if (names.length) for (const def of m.routes ?? []) tree.needs.set(def, names)
   }
 
   const byName = new Map(tree.routes.map((d) => [d.name, d]))

@@ -9,7 +9,7 @@ import {
   type RouteLocationNormalized,
   type RouterHistory,
 } from 'vue-router'
-import type { Injector } from './injector'
+import type { Injector, ServiceName } from './injector'
 import {
   fullUrl,
   toRouterPath,
@@ -69,6 +69,8 @@ export function createState(
   defs: RouteDef[],
   inj: () => Injector,
   history: RouterHistory = typeof window === 'undefined' ? createMemoryHistory() : createWebHashHistory(),
+  /** the deferred services a route's screen needs (its module's), loaded with the screen */
+  needs: (def: RouteDef) => string[] = () => [],
 ): StateService {
   const byName = new Map(defs.map((d) => [d.name, d]))
   const records = defs
@@ -94,10 +96,12 @@ export function createState(
 
   /** A route's screen, loaded once; a failed load is tried again on the next entry. */
   function screenOf(def: RouteDef): Promise<Screen> {
-    if (!def.load) return Promise.resolve({ view: def.view, controller: def.controller })
+    const services = () => Promise.all(needs(def).map((n) => inj().load(n as ServiceName)))
+    if (!def.load) return services().then(() => ({ view: def.view, controller: def.controller }))
     let p = screens.get(def)
     if (!p) {
-      p = def.load().then((m) => ({ view: m.view, controller: m.controller }))
+      const load = def.load
+      p = Promise.all([load(), services()]).then(([m]) => ({ view: m.view, controller: m.controller }))
       p.catch(() => screens.delete(def))
       screens.set(def, p)
     }

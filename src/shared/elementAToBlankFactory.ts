@@ -1,7 +1,7 @@
 // Rich text shown from the server: links open outside the client, wide pictures and video frames
 // are narrowed to their box.
 import type { Injector } from '../kernel/injector'
-import { sanitizeHtml } from './sanitize'
+import { sanitizeHtml, sanitizerReady } from './sanitize'
 
 export const LINK_MARK = 'MessageALink'
 
@@ -22,9 +22,11 @@ declare module '../kernel/injector' {
 }
 
 // The mark goes on through the DOM: a text match on href=" would also hit attribute values and text.
+// Before the sanitiser is in, the text is only marked: a template's content is inert (no script runs,
+// no picture loads), and every place that shows the text sanitises it again.
 export function markLinks(html: string): string {
   const tpl = document.createElement('template')
-  tpl.innerHTML = sanitizeHtml(html)
+  tpl.innerHTML = sanitizerReady() ? sanitizeHtml(html) : html
   for (const a of tpl.content.querySelectorAll('a[href]')) a.classList.add(LINK_MARK)
   return tpl.innerHTML
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { safeLink, safePicture, sanitizeHtml } from './sanitize'
+import DOMPurify from 'dompurify'
+import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { safeLink, safePicture } from './safeAddresses'
+import { sanitizeHtml } from './sanitize'
 
 describe('bound addresses', () => {
   it.each([
@@ -64,5 +67,46 @@ describe('sanitised rich text', () => {
     const div = render('<script>alert(1)</script><a href="javascript:alert(1)">j</a>')
     expect(div.querySelector('script')).toBeNull()
     expect(div.querySelector('a')!.hasAttribute('href')).toBe(false)
+  })
+})
+
+describe('before the sanitiser is in', () => {
+  // a fresh copy of the module, without the one the test setup put in place
+  const fresh = async () => {
+    vi.resetModules()
+    return import('./sanitize')
+  }
+
+  it('markup comes out as its escaped text, and as markup once the sanitiser loads', async () => {
+    const s = await fresh()
+    const html = '<b onclick="x()">a &lt;b&gt;</b><img src=x onerror="y()"><script>z()</script>'
+    expect(s.sanitizerReady()).toBe(false)
+    expect(s.sanitizeHtml(html)).toBe('a &#60;b&#62;z()')
+    await s.loadSanitizer(async () => ({ purifier: DOMPurify }))
+    expect(s.sanitizeHtml(html)).toBe('<b>a &lt;b&gt;</b><img src="x">')
+  })
+
+  it('a failed load is tried again', async () => {
+    const s = await fresh()
+    let calls = 0
+    const load = async () => {
+      if (++calls === 1) throw new Error('offline')
+      return { purifier: DOMPurify }
+    }
+    await expect(s.loadSanitizer(load)).rejects.toThrow('offline')
+    await s.loadSanitizer(load)
+    await s.loadSanitizer(load)
+    expect([calls, s.sanitizerReady()]).toEqual([2, true])
+  })
+
+  it('rich text on screen is drawn again once the sanitiser is in', async () => {
+    const s = await fresh()
+    const { mount } = await import('@vue/test-utils')
+    const RichText = (await import('../views/parts/RichText.vue')).default
+    const w = mount(RichText, { props: { html: '<a href="https://a.example">x</a>' } })
+    expect(w.html()).not.toContain('<a')
+    s.useSanitizer(DOMPurify) // as the bundle that the mount asked for does
+    await nextTick()
+    expect(w.find('a').attributes()).toMatchObject({ href: 'https://a.example', target: '_blank' })
   })
 })

@@ -1,44 +1,21 @@
-// Addresses that bound links and pictures may use, and the sanitising of every HTML from the server
-// or a user. The same lists hold inside rich text: a link with another scheme keeps its text but
-// cannot open; a picture with another scheme does not load.
-import DOMPurify from 'dompurify'
+// The sanitising of every HTML from the server or a user. The sanitiser is an on-demand bundle, in
+// before any route's screen opens (the shell waits for it); until it is in, markup shows as its plain
+// text, never as markup.
+import { shallowRef } from 'vue'
+import type { DOMPurify } from 'dompurify'
+import { loadBundle } from '../platform/bundles'
+import { isSafeLink, isSafePicture } from './safeAddresses'
 
-export const LINK_SCHEMES = ['http', 'https', 'ftp', 'mailto', 'file', 'ghttp', 'ghttps', 'ms-appx', 'x-wmapp0', 'ms-appx-web']
-export const PICTURE_SCHEMES = ['http', 'https', 'ftp', 'file', 'ms-appx', 'x-wmapp0', 'blob']
-
-function schemeOf(address: string): string | null {
-  const m = /^\s*([a-z][a-z0-9+.-]*):/i.exec(address)
-  return m ? m[1].toLowerCase() : null
+interface PurifyBundle {
+  purifier: DOMPurify
 }
 
-/** Addresses without a scheme are relative to the page, so they pass. */
-export function isSafeLink(address: string): boolean {
-  const scheme = schemeOf(address)
-  return scheme === null || LINK_SCHEMES.includes(scheme)
-}
+const purifier = shallowRef<DOMPurify | null>(null)
+let loading: Promise<void> | null = null
 
-export function isSafePicture(address: string): boolean {
-  const scheme = schemeOf(address)
-  if (scheme === null || PICTURE_SCHEMES.includes(scheme)) return true
-  return scheme === 'data' && /^\s*data:image\//i.test(address)
-}
-
-/** For a bound link: an address outside the list is made unusable. */
-export function safeLink(address: string | null | undefined): string {
-  const a = address ?? ''
-  return isSafeLink(a) ? a : 'unsafe:' + a
-}
-
-export function safePicture(address: string | null | undefined): string {
-  const a = address ?? ''
-  return isSafePicture(a) ? a : 'unsafe:' + a
-}
-
-let hooked: typeof DOMPurify | null = null
-
-function purifier(): typeof DOMPurify {
-  if (hooked) return hooked
-  const p = DOMPurify
+/** Puts a sanitiser in place; the bundle does it in the browser, a test setup directly. */
+export function useSanitizer(p: DOMPurify): void {
+  if (purifier.value === p) return
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (el.tagName === 'A' && el.hasAttribute('href')) {
@@ -53,14 +30,45 @@ function purifier(): typeof DOMPurify {
       el.removeAttribute('src')
     }
   })
-  hooked = p
-  return p
+  purifier.value = p
+}
+
+/** Loads the sanitiser once; a failed load may be tried again. */
+export function loadSanitizer(load = () => loadBundle<PurifyBundle>('purify')): Promise<void> {
+  if (purifier.value) return Promise.resolve()
+  loading ??= Promise.resolve().then(load).then(
+    (b) => useSanitizer(b.purifier),
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+/** Reactive: a render that read it runs again once the sanitiser is in. */
+export function sanitizerReady(): boolean {
+  return purifier.value !== null
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The text of markup; parsed in a template, which runs no script and loads no picture. */
+export function plainText(html: string): string {
+  const tpl = document.createElement('template')
+  tpl.innerHTML = html
+  return tpl.content.textContent ?? ''
 }
 
 // Let every scheme through DOMPurify's own check; the hook above applies our lists per element.
 const ANY_URI = /^(?!\s*(?:javascript|vbscript):)/i
 
+/** Markup safe to insert; before the sanitiser is in, the escaped plain text. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return purifier().sanitize(html, { ALLOWED_URI_REGEXP: ANY_URI, ADD_ATTR: ['target'] }) as string
+  const p = purifier.value
+  if (!p) return escapeText(plainText(html))
+  return p.sanitize(html, { ALLOWED_URI_REGEXP: ANY_URI, ADD_ATTR: ['target'] })
 }

@@ -40,6 +40,7 @@ export interface StartOptions {
 export interface Started {
   inj: Injector
   app: App
+  tree: ModuleTree
 }
 
 /** What the start-up itself provides; a module that registers one of these names stops the start. */
@@ -55,7 +56,7 @@ function baseServices(
     $root: () => createRoot({}, tree().root),
     $window: () => win,
     $storage: () => globalThis.localStorage,
-    $state: (inj) => createState(tree().routes, () => inj, opts.history),
+    $state: (inj) => createState(tree().routes, () => inj, opts.history, (d) => tree().needs.get(d) ?? []),
     dialogHost: () => createDialogHost(),
     http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
     loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
@@ -89,5 +90,5 @@ export function startApp(opts: StartOptions): Started {
   app.use(frameDirectives)
   app.use(inj.get('$state').router)
   if (opts.el) app.mount(opts.el)
-  return { inj, app }
+  return { inj, app, tree }
 }

@@ -3,6 +3,8 @@
 import { defineModule, type ModuleDef } from '../kernel/modules'
 import { defineRoute } from '../kernel/routes'
 import { checkStatusFactory } from '../shared/checkStatus'
+import { loadSanitizer } from '../shared/sanitize'
+import type { Injector } from '../kernel/injector'
 import type { Interceptor } from '../shared/http'
 import { utilityModule, dirtyModule } from '../shared/module'
 import { configureRequests, sessionServices } from '../session/requests'
@@ -107,8 +109,13 @@ export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef
         inj.get('http').interceptors.push(inj.get('checkStatus'))
       },
     ],
-    run: [runBlock],
+    run: [runBlock, sanitizerFirst],
   })
+}
+
+/** Every screen may show rich text: the sanitiser's bundle is in before the first one opens. */
+function sanitizerFirst(inj: Injector) {
+  inj.get('$state').onStart(() => loadSanitizer().catch(() => undefined))
 }
 
 export const velmaroApp = makeAppModule()

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { createMemoryHistory, type RouterHistory } from 'vue-router'
 import type { App } from 'vue'
-import { createInjector, type Injector, type Services } from '../kernel/injector'
+import { createInjector, isDeferred, type Injector, type ServiceName, type Services } from '../kernel/injector'
 import type { ModuleDef } from '../kernel/modules'
 import type { Controller, RouteParams } from '../kernel/routes'
 import { createScope, type Scope } from '../kernel/scope'
@@ -68,7 +68,7 @@ export async function startModules(opts: TestStartOptions = {}): Promise<TestSta
   const el =
     opts.mount === true ? document.body.appendChild(document.createElement('div')) : opts.mount || undefined
   try {
-    const { inj, app } = startApp({
+    const { inj, app, tree } = startApp({
       root: makeAppModule(opts.modules),
       el,
       settings: {
@@ -89,6 +89,9 @@ export async function startModules(opts: TestStartOptions = {}): Promise<TestSta
         ...opts.instances,
       },
     })
+    // tests get every service at once, as the screens that carry them would have loaded
+    const later = Object.entries(tree.services).filter(([, f]) => isDeferred(f))
+    await Promise.all(later.map(([name]) => inj.load(name as ServiceName)))
     return {
       inj,
       app,

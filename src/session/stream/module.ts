@@ -1,9 +1,8 @@
 // `velmaroApp.user.stream`: the "Latest News" home page, where a sign-in ends.
 import type { Injector } from '../../kernel/injector'
-import { defineModule } from '../../kernel/modules'
+import { defineModule, screenServices } from '../../kernel/modules'
 import { defineRoute } from '../../kernel/routes'
 import { utilityModule, dirtyModule } from '../../shared/module'
-import { streamFactory } from './streamFactory'
 
 export const streamRoute = defineRoute({
   name: 'app.user.stream',
@@ -21,6 +20,6 @@ export const streamRoute = defineRoute({
 export const userStreamModule = defineModule({
   name: 'velmaroApp.user.stream',
   requires: ['velmaroApp.committee', utilityModule, dirtyModule, 'velmaroApp.user.setting'],
-  services: { streamFactory },
+  services: screenServices(() => import('./screens'), ['streamFactory']),
   routes: [streamRoute],
 })

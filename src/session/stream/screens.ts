@@ -4,3 +4,6 @@ import { UserStreamCtrl } from './controllers'
 
 export const view = View
 export const controller = UserStreamCtrl
+
+/** services that come with these screens */
+export { streamFactory } from './streamFactory'

@@ -1,7 +1,6 @@
-import { defineModule } from '../../../kernel/modules'
+import { defineModule, screenServices } from '../../../kernel/modules'
 import { committeeModule } from '../module'
 import { utilityModule, dirtyModule } from '../../../shared/module'
-import { announcementFactory } from './announcementFactory'
 import {
   announcementDetailRoute,
   announcementNewRoute,
@@ -12,6 +11,6 @@ import {
 export const announcementModule = defineModule({
   name: 'velmaroApp.committee.announcement',
   requires: [committeeModule, utilityModule, dirtyModule],
-  services: { announcementFactory },
+  services: screenServices(() => import('./screens'), ['announcementFactory']),
   routes: [announcementRoute, announcementNewRoute, announcementDetailRoute, announcementSearchRoute],
 })

@@ -16,3 +16,6 @@ export const detail = { view: AnnouncementView, controller: CommitteeDetailAnnou
 export const newPost = { view: AnnouncementEditView, controller: CommitteeNewAnnouncementCtrl }
 export const editDialog = { view: AnnouncementEditDialog, controller: CommitteeAnnouncementModalCtrl }
 export const search = { view: AnnouncementSearchView, controller: CommitteeSearchAnnouncementCtrl }
+
+/** services that come with these screens */
+export { announcementFactory } from './announcementFactory'

@@ -1,12 +1,11 @@
-import { defineModule } from '../../../kernel/modules'
+import { defineModule, screenServices } from '../../../kernel/modules'
 import { committeeModule } from '../module'
 import { utilityModule, dirtyModule } from '../../../shared/module'
-import { journalFactory } from './journalFactory'
 import { journalDetailRoute, journalNewRoute, journalRoute } from './routes'
 
 export const journalModule = defineModule({
   name: 'velmaroApp.committee.journal',
   requires: [committeeModule, utilityModule, dirtyModule],
-  services: { journalFactory },
+  services: screenServices(() => import('./screens'), ['journalFactory']),
   routes: [journalRoute, journalNewRoute, journalDetailRoute],
 })

@@ -13,3 +13,6 @@ export const list = { view: JournalView, controller: CommitteeJournalCtrl }
 export const detail = { view: JournalView, controller: CommitteeJournalDetailCtrl }
 export const newPost = { view: JournalEditView, controller: CommitteeNewJournalCtrl }
 export const editDialog = { view: JournalEdit, controller: CommitteeJournalModalCtrl }
+
+/** services that come with these screens */
+export { journalFactory } from './journalFactory'

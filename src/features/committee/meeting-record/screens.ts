@@ -11,3 +11,6 @@ import {
 export const list = { view: MeetingRecordView, controller: CommitteeMeetingRecordCtrl }
 export const newPost = { view: MeetingRecordEditView, controller: CommitteeNewMeetingRecordCtrl }
 export const editDialog = { view: MeetingRecordEdit, controller: CommitteeMeetingRecordModalCtrl }
+
+/** services that come with these screens */
+export { meetingRecordFactory } from './meetingRecordFactory'

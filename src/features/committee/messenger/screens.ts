@@ -13,3 +13,6 @@ export const list = { view: MessengerView, controller: CommitteeMessengerCtrl }
 export const detail = { view: MessengerView, controller: CommitteeMessengerDetailCtrl }
 export const newPost = { view: MessengerEditView, controller: CommitteeNewMessengerCtrl }
 export const editDialog = { view: MessengerEdit, controller: CommitteeMessengerModalCtrl }
+
+/** services that come with these screens */
+export { messengerFactory } from './messengerFactory'

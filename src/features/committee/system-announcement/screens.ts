@@ -2,3 +2,6 @@ import SystemAnnouncementView from '../../../views/committee/system-announcement
 import { SystemAnnouncementDetailCtrl } from './controllers'
 
 export const detail = { view: SystemAnnouncementView, controller: SystemAnnouncementDetailCtrl }
+
+/** services that come with these screens */
+export { systemAnnouncementFactory } from './systemAnnouncementFactory'

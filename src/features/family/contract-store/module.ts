@@ -1,11 +1,10 @@
-import { defineModule } from '../../../kernel/modules'
+import { defineModule, screenServices } from '../../../kernel/modules'
 import { familyModule } from '../module'
-import { contractStoreFactory } from './contractStoreFactory'
 import { contractStoreNewRoute, contractStoreRoute } from './routes'
 
 export const contractStoreModule = defineModule({
   name: 'velmaroApp.family.contract-store',
   requires: [familyModule],
-  services: { contractStoreFactory },
+  services: screenServices(() => import('./screens'), ['contractStoreFactory']),
   routes: [contractStoreRoute, contractStoreNewRoute],
 })

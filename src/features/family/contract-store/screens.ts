@@ -11,3 +11,6 @@ import {
 export const list = { view: ContractStoreView, controller: FamilyContractStoreCtrl }
 export const newStore = { view: ContractStoreEditView, controller: FamilyNewContractStoreCtrl }
 export const editDialog = { view: ContractStoreEdit, controller: FamilyContractStoreModalCtrl }
+
+/** services that come with these screens */
+export { contractStoreFactory } from './contractStoreFactory'

@@ -5,3 +5,7 @@ import { GasFormCtrl, GasFormRecordListCtrl } from './controllers'
 
 export const edit = { view: EditView, controller: GasFormCtrl }
 export const list = { view: ListView, controller: GasFormRecordListCtrl }
+
+/** services that come with these screens */
+export { gasFormFactory } from './gasFormFactory'
+export { gasFormService } from './gasFormService'

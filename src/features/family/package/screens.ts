@@ -25,3 +25,6 @@ export const printSortOption = {
 }
 /** the printouts, rendered into the print area */
 export * as printouts from './printouts'
+
+/** services that come with these screens */
+export { packageFactory } from './packageFactory'

@@ -14,3 +14,6 @@ export const list = { view: VisitorView, controller: CommitteeVisitorCtrl }
 export const newVisitor = { view: VisitorEditView, controller: CommitteeNewVisitorCtrl }
 export const sortManage = { view: VisitorSortManageView, controller: CommitteeVisitorSortManageCtrl }
 export const editDialog = { view: VisitorEdit, controller: CommitteeVisitorModalCtrl }
+
+/** services that come with these screens */
+export { visitorFactory } from './visitorFactory'
