@@ -5,11 +5,6 @@ import zlib from 'node:zlib'
 
 /** The scripts a start runs before the first screen must stay under this, gzip. */
 export const SCRIPT_BUDGET_GZIP = 200 * 1024
-/**
- * While the start-up is over its budget, the tests hold it at this ceiling so that it cannot grow further;
- * lower it as the start-up shrinks, and drop it once the budget holds.
- */
-export const SCRIPT_CEILING_GZIP = 216 * 1024
 
 export interface FileSize {
   file: string

@@ -89,7 +89,7 @@ export function orderModules(root: ModuleDef): ModuleDef[] {
 export interface ModuleTree {
   modules: ModuleDef[]
   services: Record<string, ServiceFactory<any> | DeferredService<any>>
-  /** per route, the deferred services of its module and of the modules that one requires: loaded with its screen */
+  /** per route, the deferred services of the module that registers it: loaded with its screen */
   needs: Map<RouteDef, string[]>
   /** root values with their defaults, fresh for each start */
   root: Partial<RootValues>
@@ -148,21 +148,12 @@ export function collectModules(root: ModuleDef, reserved: Iterable<string> = [])
     tree.runSteps.push(...(m.run ?? []))
   }
 
-  const byModule = new Map(modules.map((m) => [m.name, m]))
-  const deferredOf = (m: ModuleDef, seen = new Set<string>()): string[] => {
-    if (seen.has(m.name)) return []
-    seen.add(m.name)
-    const own = Object.entries(m.services ?? {})
+  // only the module's own: a module that requires others (the root requires every feature) must not
+  // load their screens with its routes
+  for (const m of modules) {
+    const names = Object.entries(m.services ?? {})
       .filter(([, f]) => isDeferred(f as ServiceFactory | DeferredService))
       .map(([n]) => n)
-    const below = (m.requires ?? []).flatMap((r) => {
-      const dep = typeof r === 'string' ? byModule.get(r) : r
-      return dep ? deferredOf(dep, seen) : []
-    })
-    return [...below, ...own]
-  }
-  for (const m of modules) {
-    const names = deferredOf(m)
     if (names.length) for (const def of m.routes ?? []) tree.needs.set(def, names)
   }
 

@@ -18,7 +18,7 @@ import { CATALOGS } from '../languages/catalogs'
 import { createPhoneAdapter } from '../platform/phone/browser'
 import { createPrint } from '../platform/print/print'
 import { createQr } from '../platform/qr/qr'
-import { createDialogs } from '../platform/dialogs/dialogs'
+import { createAppDialogs } from './widgets/dialogs'
 import { createWindowOpener } from '../platform/window/open'
 import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
 import { loadBundle } from '../platform/bundles'
@@ -65,7 +65,7 @@ function baseServices(
     phone: () => createPhoneAdapter(),
     print: () => createPrint(),
     qr: () => createQr(),
-    dialogs: () => createDialogs(),
+    dialogs: () => createAppDialogs(),
     windowOpener: () => createWindowOpener(),
     relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),
   } satisfies ServiceFactories

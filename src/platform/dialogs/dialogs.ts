@@ -1,5 +1,14 @@
-// Blocking messages: an alert with one button and a confirm with two.
-import { ElMessageBox } from 'element-plus'
+// Blocking messages: an alert with one button and a confirm with two. The widget library's message box
+// comes with the first message (the start-up script does not carry it); should it fail to load, the
+// browser's own alert and confirm ask instead, so a message is never lost.
+import type { ElMessageBox } from 'element-plus'
+
+export type MessageBox = Pick<typeof ElMessageBox, 'alert' | 'confirm'>
+
+interface NativeDialogs {
+  alert(message: string): void
+  confirm(message: string): boolean
+}
 
 export interface DialogAdapter {
   alert(message: string, title?: string, button?: string): Promise<void>
@@ -7,9 +16,15 @@ export interface DialogAdapter {
   confirm(message: string, title?: string, buttons?: { ok?: string; cancel?: string }): Promise<boolean>
 }
 
-export function createDialogs(): DialogAdapter {
+export function createDialogs(
+  load: () => Promise<MessageBox>,
+  native: NativeDialogs = globalThis as unknown as NativeDialogs,
+): DialogAdapter {
+  const box = () => load().catch(() => null)
   return {
     async alert(message, title = '', button) {
+      const ElMessageBox = await box()
+      if (!ElMessageBox) return native.alert(message)
       await ElMessageBox.alert(message, title, {
         confirmButtonText: button,
         closeOnClickModal: false,
@@ -17,6 +32,8 @@ export function createDialogs(): DialogAdapter {
       }).catch(() => undefined)
     },
     async confirm(message, title = '', buttons = {}) {
+      const ElMessageBox = await box()
+      if (!ElMessageBox) return native.confirm(message)
       try {
         await ElMessageBox.confirm(message, title, {
           confirmButtonText: buttons.ok,

@@ -4,7 +4,7 @@ import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogScope } from '../../kernel/dialog'
 import { HttpError } from '../../shared/http'
-import LoginModalView from '../../views/login/login-modal.vue'
+import { LoginModalView } from '../login/loginModalView'
 import { joinSerial, messageOf, serialBoxText } from '../login/rules'
 
 export const CATALOG_KEYS = [

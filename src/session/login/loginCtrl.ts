@@ -5,7 +5,7 @@ import type { Scope } from '../../kernel/scope'
 import { openDialog } from '../../kernel/dialog'
 import { createScope } from '../../kernel/scope'
 import { tokenClaims } from '../storeFileFactory'
-import LoginModalView from '../../views/login/login-modal.vue'
+import { LoginModalView } from './loginModalView'
 import { loginModalCtrl } from './loginModalCtrl'
 
 /** The screen the sign-in dialog opens over: the login route's scope while it is shown. */

@@ -5,7 +5,7 @@ import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogScope } from '../../kernel/dialog'
 import type { Locals } from '../../kernel/routes'
 import { HttpError } from '../../shared/http'
-import LoginModalView from '../../views/login/login-modal.vue'
+import { LoginModalView } from '../login/loginModalView'
 import { addPasswordChecks, type PasswordChecks } from '../login/loginModalCtrl'
 import { messageOf } from '../login/rules'
 

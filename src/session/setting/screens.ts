@@ -4,3 +4,6 @@ import { UserSettingCtrl } from './UserSettingCtrl'
 
 export const view = View
 export const controller = UserSettingCtrl
+
+/** the e-mail change dialog, opened from the settings page */
+export { default as changeEmail } from '../../views/user/setting-change-email.vue'

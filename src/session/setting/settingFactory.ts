@@ -2,13 +2,16 @@
 // the handler that the screen calls.
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
+import { defineAsyncComponent } from 'vue'
 import { openDialog, type DialogHandle } from '../../kernel/dialog'
 import type { FileSelectedEvent } from '../../shared/dirtyFactory'
 import { failureText } from '../../shared/failureText'
 import type { UriRecord } from '../profile'
 import { ChangeEmailCtrl } from '../email/ChangeEmailCtrl'
-import ChangeEmailModal from '../../views/user/setting-change-email.vue'
 import { createWatchdog, type Watchdog } from './watchdog'
+
+// its template comes with the settings page, where the dialog opens
+const ChangeEmailModal = defineAsyncComponent(async () => (await import('./screens')).changeEmail)
 
 export const RELOAD_AFTER_SWITCH_MS = 2000
 export const PHOTO_INPUT_ID = 'setting_photo'

@@ -3,7 +3,7 @@
 import type { Injector } from '../../kernel/injector'
 import { createScope, type Scope } from '../../kernel/scope'
 import { openDialog, type DialogScope } from '../../kernel/dialog'
-import LoginModalView from '../../views/login/login-modal.vue'
+import { LoginModalView } from '../../session/login/loginModalView'
 
 export const BODY_RELATIVE_MS = 200
 
