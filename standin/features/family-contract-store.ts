@@ -3,20 +3,11 @@
 // neither; the list paged by category, the writes, and the filter's category list. The community's
 // category list itself is the shared one of categories.ts. Stores of "Kivvo特約" are not changed
 // here; writes check the `FamilyContractStore` rights of the caller's role.
-import {
-  family,
-  keepSent,
-  sortedPage,
-  text,
-  wholeNumber,
-  withoutRemoved,
-  type DeskAttachment,
-} from '../desk'
+import { family, sortDtoDesk, text, wholeNumber, type DeskAttachment } from '../desk'
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { Store } from '../store'
 import type { Category } from './categories'
-import { requireRight } from './committee-announcement'
 
 export type StoreAttachment = DeskAttachment
 
@@ -96,27 +87,18 @@ function seedStores(): ContractStoreRecord[] {
   }))
 }
 
-function bindSorts(store: Store) {
-  if (store.contractStoreSortsBound) return
-  for (const s of store.contractStores) {
-    if (s.SortDto.Id !== 0) continue
-    s.SortDto = sortsOf(store).find((c) => c.ClassName === s.SortDto.ClassName) ?? s.SortDto
-  }
-  store.contractStoreSortsBound = true
-}
-
-function stores(ctx: RouteCtx): ContractStoreRecord[] {
-  bindSorts(ctx.store)
-  return ctx.store.contractStores
-}
-
 const allSorts = (store: Store): Category[] => [...sortsOf(store), KIVVO_SORT]
 
-/** A store as the server answers it: its category's name as the list now has it. */
-function answer(store: Store, s: ContractStoreRecord): ContractStoreRecord {
-  const sort = allSorts(store).find((c) => c.Id === s.SortDto.Id)
-  return structuredClone({ ...s, SortDto: sort ? { ...sort } : s.SortDto })
-}
+const desk = sortDtoDesk<ContractStoreRecord>({
+  records: (store) => store.contractStores,
+  bound: 'contractStoreSortsBound',
+  sorts: sortsOf,
+  named: allSorts,
+  missing: '找不到此特約商店',
+  files: (s) => s.AttachmentUris,
+  sent: { part: 'Attachment', folder: 'Attachment', mediaType: 'application/octet-stream' },
+  nextFileId: (store) => ++store.contractStoreCounters.file,
+})
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
 function optionalTime(ctx: RouteCtx, name: string): string | null {
@@ -124,13 +106,6 @@ function optionalTime(ctx: RouteCtx, name: string): string | null {
   if (v === null) return null
   if (!SERVER_TIME.test(v)) throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
   return v
-}
-
-function findStore(ctx: RouteCtx): ContractStoreRecord {
-  const id = wholeNumber(ctx.params.id, 'id')
-  const s = stores(ctx).find((x) => x.Id === id)
-  if (!s) throw new Failure(404, '找不到此特約商店')
-  return s
 }
 
 function refuseKivvo(s: ContractStoreRecord) {
@@ -168,14 +143,6 @@ function fields(ctx: RouteCtx) {
   }
 }
 
-const keepFiles = (ctx: RouteCtx, s: ContractStoreRecord) =>
-  keepSent(
-    ctx,
-    { part: 'Attachment', folder: 'Attachment', mediaType: 'application/octet-stream' },
-    s.AttachmentUris,
-    () => ++ctx.store.contractStoreCounters.file,
-  )
-
 export default defineFeature({
   name: 'family-contract-store',
   seed: () => ({
@@ -184,62 +151,18 @@ export default defineFeature({
     contractStoreSortsBound: false,
   }),
   routes: [
-    {
-      method: 'GET',
-      path: ':area/ContractStore',
-      handler(ctx) {
-        family(ctx)
-        ctx.auth()
-        const sortId = wholeNumber(ctx.query.get('SortId'), 'SortId', 0)
-        const list = stores(ctx)
-          .filter((s) => sortId === 0 || s.SortDto.Id === sortId)
-          .map((s) => answer(ctx.store, s))
-        return sortedPage(ctx, list, sortId)
-      },
-    },
-    {
-      method: 'POST',
-      path: ':area/ContractStore',
-      async handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyContractStore', 'CanCreate')
-        const s: ContractStoreRecord = {
-          Id: ++ctx.store.contractStoreCounters.store,
-          ...fields(ctx),
-          AttachmentUris: [],
-        }
-        await keepFiles(ctx, s)
-        stores(ctx).unshift(s)
-        return ok(answer(ctx.store, s))
-      },
-    },
-    {
-      method: 'PATCH',
-      path: ':area/ContractStore/:id',
-      async handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyContractStore', 'CanUpdate')
-        const s = findStore(ctx)
-        refuseKivvo(s)
-        if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
-        Object.assign(s, fields(ctx))
-        s.AttachmentUris = withoutRemoved(ctx, s.AttachmentUris)
-        await keepFiles(ctx, s)
-        return ok(answer(ctx.store, s))
-      },
-    },
-    {
-      method: 'DELETE',
-      path: ':area/ContractStore/:id',
-      handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyContractStore', 'CanDelete')
-        const s = findStore(ctx)
-        refuseKivvo(s)
-        ctx.store.contractStores = stores(ctx).filter((x) => x !== s)
-        return ok([])
-      },
-    },
+    desk.listRoute(':area/ContractStore'),
+    desk.createRoute(':area/ContractStore', 'FamilyContractStore', (ctx) => ({
+      Id: ++ctx.store.contractStoreCounters.store,
+      ...fields(ctx),
+      AttachmentUris: [],
+    })),
+    desk.editRoute(':area/ContractStore/:id', 'FamilyContractStore', (ctx, s) => {
+      refuseKivvo(s)
+      if (text(ctx.form, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
+      Object.assign(s, fields(ctx))
+    }),
+    desk.deleteRoute(':area/ContractStore/:id', 'FamilyContractStore', refuseKivvo),
     {
       method: 'GET',
       path: ':area/AllContractStoreSort',

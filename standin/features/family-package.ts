@@ -3,7 +3,9 @@
 // writes, collection, and the parcel categories. Areas match in any case ("family/…" too); writes
 // check the `FamilyPackage` rights of the caller's role.
 import {
+  byPathId,
   deskPage,
+  deskRight,
   deskSortRoutes,
   family,
   indexed,
@@ -18,7 +20,6 @@ import { Failure, ok, type RouteCtx } from '../router'
 import { samplePassword } from '../seed'
 import type { Store } from '../store'
 import type { Category, CategoryPath } from './categories'
-import { requireRight } from './committee-announcement'
 import { serverNow } from './session'
 
 export type PackageAttachment = DeskAttachment
@@ -258,12 +259,7 @@ function pageLink(ctx: RouteCtx, number: number, size: number): string {
   return `${ctx.path}?${[`PageNumber=${number}`, `PageSize=${size}`, ...rest].join('&')}`
 }
 
-function findParcel(ctx: RouteCtx): PackageRecord {
-  const id = wholeNumber(ctx.params.id, 'id')
-  const p = parcels(ctx).find((x) => x.Id === id)
-  if (!p) throw new Failure(404, '找不到此包裹')
-  return p
-}
+const findParcel = (ctx: RouteCtx): PackageRecord => byPathId(ctx, parcels(ctx), '找不到此包裹')
 
 function household(ctx: RouteCtx): { id: number; name: string } {
   const id = wholeNumber(text(ctx.form, 'ReceiverCommunityAccountId'), 'ReceiverCommunityAccountId')
@@ -352,8 +348,7 @@ export default defineFeature({
       method: 'POST',
       path: ':area/Package',
       async handler(ctx) {
-        family(ctx)
-        const who = requireRight(ctx, 'FamilyPackage', 'CanCreate')
+        const who = deskRight(ctx, 'FamilyPackage', 'CanCreate')
         const to = household(ctx)
         const sort = sortOf(ctx)
         const time = serverTime(text(ctx.form, 'Time'), 'Time')
@@ -386,8 +381,7 @@ export default defineFeature({
       method: 'PATCH',
       path: ':area/Package/:id',
       async handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        deskRight(ctx, 'FamilyPackage', 'CanUpdate')
         const p = findParcel(ctx)
         if (p.Signed) throw new Failure(400, '已簽收的包裹無法修改')
         const to = household(ctx)
@@ -421,8 +415,7 @@ export default defineFeature({
       method: 'DELETE',
       path: ':area/Package/:id',
       handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanDelete')
+        deskRight(ctx, 'FamilyPackage', 'CanDelete')
         const p = findParcel(ctx)
         ctx.store.packages = parcels(ctx).filter((x) => x !== p)
         return ok([])
@@ -432,8 +425,7 @@ export default defineFeature({
       method: 'PATCH',
       path: ':area/PackageSign/:id',
       handler(ctx) {
-        family(ctx)
-        const who = requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        const who = deskRight(ctx, 'FamilyPackage', 'CanUpdate')
         const p = findParcel(ctx)
         if (p.Signed) throw new Failure(400, '此包裹已簽收')
         p.SignTime = serverTime(text(ctx.form, 'SignTime'), 'SignTime')
@@ -447,8 +439,7 @@ export default defineFeature({
       method: 'PATCH',
       path: ':area/PrintPackageForNote',
       handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyPackage', 'CanUpdate')
+        deskRight(ctx, 'FamilyPackage', 'CanUpdate')
         const ids = indexed(ctx.form, 'PackageIds').map((t, i) => wholeNumber(t, `PackageIds[${i}]`))
         if (!ids.length) throw new Failure(400, 'PackageIds is required')
         for (const id of ids) {

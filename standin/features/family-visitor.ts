@@ -1,21 +1,11 @@
 // The visitor log: 25 visits to four households, some gone, some with photos and signatures; the
 // paged list by category, the writes, the leave mark and the visitor categories. Areas match in
 // any case ("family/…" too); writes check the `FamilyVisitor` rights of the caller's role.
-import {
-  deskSortRoutes,
-  family,
-  keepSent,
-  sortedPage,
-  text,
-  wholeNumber,
-  withoutRemoved,
-  type DeskAttachment,
-} from '../desk'
+import { deskRight, deskSortRoutes, sortDtoDesk, text, wholeNumber, type DeskAttachment } from '../desk'
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { Store } from '../store'
 import type { Category, CategoryPath } from './categories'
-import { requireRight } from './committee-announcement'
 import { HOUSEHOLDS } from './family-package'
 import { serverNow } from './session'
 
@@ -54,25 +44,15 @@ const SORT_NAMES = ['親友', '廠商']
 
 const sortsOf = (store: Store): Category[] => store.categories[SORT_LIST]
 
-function bindSorts(store: Store) {
-  if (store.visitorSortsBound) return
-  for (const v of store.visitors) {
-    if (v.SortDto.Id !== 0) continue
-    v.SortDto = sortsOf(store).find((s) => s.ClassName === v.SortDto.ClassName) ?? v.SortDto
-  }
-  store.visitorSortsBound = true
-}
-
-function visits(ctx: RouteCtx): VisitorRecord[] {
-  bindSorts(ctx.store)
-  return ctx.store.visitors
-}
-
-/** A visit as the server answers it: its category's name as the list now has it. */
-function answer(store: Store, v: VisitorRecord): VisitorRecord {
-  const sort = sortsOf(store).find((s) => s.Id === v.SortDto.Id)
-  return structuredClone({ ...v, SortDto: sort ? { ...sort } : v.SortDto })
-}
+const desk = sortDtoDesk<VisitorRecord>({
+  records: (store) => store.visitors,
+  bound: 'visitorSortsBound',
+  sorts: sortsOf,
+  missing: '找不到此訪客紀錄',
+  files: (v) => v.PhotoUris,
+  sent: { part: 'Photos', folder: 'Photo', mediaType: 'image/jpeg' },
+  nextFileId: (store) => ++store.visitorCounters.photo,
+})
 
 function seedVisits(now: number, core: { accounts: Store['accounts'] }): VisitorRecord[] {
   const name = (id: number) => core.accounts.find((a) => a.CommunityAccountId === id)?.Name ?? ''
@@ -121,13 +101,6 @@ function seedVisits(now: number, core: { accounts: Store['accounts'] }): Visitor
   })
 }
 
-function findVisit(ctx: RouteCtx): VisitorRecord {
-  const id = wholeNumber(ctx.params.id, 'id')
-  const v = visits(ctx).find((x) => x.Id === id)
-  if (!v) throw new Failure(404, '找不到此訪客紀錄')
-  return v
-}
-
 /** The visit's fields from a create or edit form, checked as the server checks them. */
 function fields(ctx: RouteCtx) {
   const household = wholeNumber(text(ctx.form, 'TargetCommunityAccountId'), 'TargetCommunityAccountId')
@@ -156,14 +129,6 @@ function fields(ctx: RouteCtx) {
   }
 }
 
-const keepPhotos = (ctx: RouteCtx, v: VisitorRecord) =>
-  keepSent(
-    ctx,
-    { part: 'Photos', folder: 'Photo', mediaType: 'image/jpeg' },
-    v.PhotoUris,
-    () => ++ctx.store.visitorCounters.photo,
-  )
-
 export default defineFeature({
   name: 'family-visitor',
   seed: (core) => ({
@@ -172,75 +137,28 @@ export default defineFeature({
     visitorSortsBound: false,
   }),
   routes: [
-    {
-      method: 'GET',
-      path: ':area/Visitor',
-      handler(ctx) {
-        family(ctx)
-        ctx.auth()
-        const sortId = wholeNumber(ctx.query.get('SortId'), 'SortId', 0)
-        const list = visits(ctx)
-          .filter((v) => sortId === 0 || v.SortDto.Id === sortId)
-          .sort((a, b) => (a.Time < b.Time ? 1 : a.Time > b.Time ? -1 : b.Id - a.Id))
-          .map((v) => answer(ctx.store, v))
-        return sortedPage(ctx, list, sortId)
-      },
-    },
-    {
-      method: 'POST',
-      path: ':area/Visitor',
-      async handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanCreate')
-        const v: VisitorRecord = {
-          Id: ++ctx.store.visitorCounters.visit,
-          Time: serverNow(),
-          LeaveTime: null,
-          ...fields(ctx),
-          PhotoUris: [],
-          SignatureUris: [],
-        }
-        await keepPhotos(ctx, v)
-        visits(ctx).unshift(v)
-        return ok(answer(ctx.store, v))
-      },
-    },
-    {
-      method: 'PATCH',
-      path: ':area/Visitor/:id',
-      async handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
-        const v = findVisit(ctx)
-        Object.assign(v, fields(ctx))
-        v.PhotoUris = withoutRemoved(ctx, v.PhotoUris)
-        await keepPhotos(ctx, v)
-        return ok(answer(ctx.store, v))
-      },
-    },
-    {
-      method: 'DELETE',
-      path: ':area/Visitor/:id',
-      handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanDelete')
-        const v = findVisit(ctx)
-        ctx.store.visitors = visits(ctx).filter((x) => x !== v)
-        return ok([])
-      },
-    },
+    desk.listRoute(':area/Visitor', (a, b) => (a.Time < b.Time ? 1 : a.Time > b.Time ? -1 : b.Id - a.Id)),
+    desk.createRoute(':area/Visitor', 'FamilyVisitor', (ctx) => ({
+      Id: ++ctx.store.visitorCounters.visit,
+      Time: serverNow(),
+      LeaveTime: null,
+      ...fields(ctx),
+      PhotoUris: [],
+      SignatureUris: [],
+    })),
+    desk.editRoute(':area/Visitor/:id', 'FamilyVisitor', (ctx, v) => void Object.assign(v, fields(ctx))),
+    desk.deleteRoute(':area/Visitor/:id', 'FamilyVisitor'),
     {
       method: 'PATCH',
       path: ':area/VisitorSign/:id',
       handler(ctx) {
-        family(ctx)
-        requireRight(ctx, 'FamilyVisitor', 'CanUpdate')
-        const v = findVisit(ctx)
+        deskRight(ctx, 'FamilyVisitor', 'CanUpdate')
+        const v = desk.find(ctx)
         const body = ctx.json as { id?: unknown } | undefined
         if (String(body?.id ?? '') !== ctx.params.id) throw new Failure(400, 'id does not match the path')
         if (v.LeaveTime) throw new Failure(400, '此訪客已離開')
         v.LeaveTime = serverNow()
-        return ok(answer(ctx.store, v))
+        return ok(desk.answer(ctx.store, v))
       },
     },
     ...deskSortRoutes(':area/VisitorSort', SORT_LIST, 'FamilyVisitor'),
