@@ -178,3 +178,28 @@ describe('services that come with their screens', () => {
     expect(() => screenServices(load, ['dialogHost'])).not.toThrow()
   })
 })
+
+describe('the first route change', () => {
+  it('enters an address that changed while it waited, as the router listens only after it', async () => {
+    let release: (() => void) | null = null
+    const routes = [
+      defineRoute({
+        name: 'app.committee.ok',
+        url: '/ok',
+        resolve: { ScopeData: () => new Promise<string>((r) => (release = () => r('slow'))) },
+      }),
+      defineRoute({ name: 'app.committee.broken', url: '/other' }),
+    ]
+    const history = createMemoryHistory()
+    const state = createState(routes, () => createInjector({}), history)
+    const first = state.go('app.committee.ok')
+    await expect.poll(() => release).not.toBeNull()
+    // the address bar changes while the router does not listen yet
+    history.push('/other')
+    history.push('/ok')
+    history.go(-1)
+    release!()
+    await first
+    await expect.poll(() => state.current.def?.name).toBe('app.committee.broken')
+  })
+})

@@ -159,6 +159,18 @@ export function createState(
     if (def) enter(def, paramsOf(to), entry)
   })
 
+  // The router follows the address only once its first change is done, and that change then writes its own
+  // address over the bar: an address that came while it waited (for a screen or its data) is entered after.
+  let missed: string | null = null
+  const stopListening = history.listen((to) => (missed = to))
+  void router.isReady().then(
+    () => {
+      stopListening()
+      if (missed !== null && missed !== router.currentRoute.value.fullPath) void router.push(missed)
+    },
+    () => stopListening(),
+  )
+
   const state: StateService = {
     current,
     router,

@@ -113,9 +113,11 @@ export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef
   })
 }
 
-/** Every screen may show rich text: the sanitiser's bundle is in before the first one opens. */
+/** Every screen may show rich text: the sanitiser's bundle, asked for at once, is in before the first one opens. */
 function sanitizerFirst(inj: Injector) {
-  inj.get('$state').onStart(() => loadSanitizer().catch(() => undefined))
+  const load = () => loadSanitizer().catch(() => undefined)
+  void load()
+  inj.get('$state').onStart(load)
 }
 
 export const velmaroApp = makeAppModule()
