@@ -50,3 +50,34 @@ test.describe('session screens that load on first use', () => {
     expect(seen.filter((f) => f === HOME)).toHaveLength(2)
   })
 })
+
+test.describe('widgets that come with the first message', () => {
+  const demoFailure = async (page: Page) => {
+    await page.goto('/#/comingsoon')
+    await page.waitForFunction(() => (window as { BOOTSTRAP_OK?: unknown }).BOOTSTRAP_OK === true)
+    await expect(page.locator('[data-page=comingsoon]')).toBeVisible()
+    await go(page, '#/demo-login/nobody@kivvo.example')
+  }
+
+  test('the start fetches no widget bundle; the first alert brings the message box', async ({ page }) => {
+    const seen = bundleRequests(page)
+    await page.goto('/#/comingsoon')
+    await expect(page.locator('[data-page=comingsoon]')).toBeVisible()
+    expect(seen).toEqual(['purify.js'])
+    await demoFailure(page)
+    await expect(page.locator('.el-message-box')).toContainText('帳號錯誤~')
+    expect(seen).toContain('shell-widgets-screens.js')
+  })
+
+  test('when the message box cannot load, the browser itself shows the message', async ({ page }) => {
+    await page.route('**/bundles/shell-widgets-screens.js', (route) => route.abort('connectionfailed'))
+    const shown: string[] = []
+    page.on('dialog', (d) => {
+      shown.push(`${d.type()} ${d.message()}`)
+      void d.accept()
+    })
+    await demoFailure(page)
+    await expect.poll(() => shown).toEqual(['alert 帳號錯誤~'])
+    await expect(page).toHaveURL(/#\/comingsoon$/)
+  })
+})
