@@ -1,11 +1,12 @@
 // The routes a committee board serves, told once: the paged list, multipart create and edit with
 // attachment removal, delete, JSON replies and the push detail. Each board file gives its names,
-// its seed records and who may do what.
+// its seed records and who may do what. A board with writes of its own (the announcements) takes
+// the reply list, the reply edits and the push detail from here.
 import { randomBytes } from 'node:crypto'
 import { Failure, ok, type Route, type RouteCtx } from './router'
 import { pagedReply } from './paging'
-import type { Flag, PermissionArea, Store } from './store'
-import { currentAccount } from './features/account'
+import type { PermissionArea, Store } from './store'
+import { currentAccount, requireRight } from './features/account'
 import { serverNow } from './features/session'
 
 type Rec = Record<string, any>
@@ -72,6 +73,19 @@ export interface BoardSpec {
   authorEdits?: { manage: PermissionArea }
   /** messenger: replies by the author of the post too, and read without a right */
   openReplies?: boolean
+  /** the 404's text for a post id that names none */
+  missing?: string
+}
+
+/** What the reply routes read of a board. */
+export type BoardReplySpec = Pick<
+  BoardSpec,
+  'replyResource' | 'replyQuery' | 'replyParent' | 'countField' | 'replyArea' | 'openReplies' | 'posts' | 'replies'
+>
+
+/** What the push detail reads of a board. */
+export type BoardPushSpec = Pick<BoardSpec, 'area' | 'posts' | 'otherPosts' | 'replies' | 'replyParent' | 'missing'> & {
+  push: NonNullable<BoardSpec['push']>
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -79,18 +93,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export const boardTime = (day: number, hour: number, minute = 0) =>
   `2026-01-${pad(day)}T${pad(hour)}:${pad(minute)}:00`
 
-function allowed(ctx: RouteCtx, who: Who, area: PermissionArea, flag: Flag) {
-  const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === who.account.CommunityAuthorityId)
-  return role?.Permissions[area]?.[flag] === true
-}
-
-function need(ctx: RouteCtx, area: PermissionArea, flag: Flag): Who {
-  const who = currentAccount(ctx)
-  if (!allowed(ctx, who, area, flag)) throw new Failure(403, '您沒有權限執行此操作')
-  return who
-}
-
-const idOf = (ctx: RouteCtx, name = 'id') => {
+/** The path's or the query's `name` as a whole number. */
+export const idOf = (ctx: RouteCtx, name = 'id') => {
   const text = ctx.params[name] ?? ctx.query.get(name) ?? ''
   if (!/^\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
   return Number(text)
@@ -110,33 +114,39 @@ export const authorOf = (who: Who): BoardAuthor => ({
 
 const nextId = (list: Rec[], floor: number) => 1 + Math.max(floor, ...list.map((x) => Number(x.Id)))
 
-export function boardRoutes(spec: BoardSpec): Route[] {
-  const find = (store: Store, id: number) => {
-    const p = spec.posts(store).find((x) => x.Id === id)
-    if (!p) throw new Failure(404, '找不到此筆資料')
-    return p
-  }
-  const count = (store: Store, p: Rec) =>
-    (p[spec.countField] = spec.replies(store).filter((r) => r[spec.replyParent] === p.Id).length)
-
-  async function keepFiles(ctx: RouteCtx, p: Rec) {
-    const files = (ctx.form?.getAll('Attachment') ?? []).filter((f): f is File => f instanceof File)
-    for (const f of files) {
-      const uri = `Attachment/${randomBytes(8).toString('hex')}`
-      ctx.store.storedFiles[uri] = {
-        MediaType: f.type || 'application/octet-stream',
-        bytes: new Uint8Array(await f.arrayBuffer()),
-      }
-      const all = spec.posts(ctx.store).flatMap((x) => x.AttachmentUris as BoardAttachment[])
-      p.AttachmentUris.push({
-        Id: nextId(all, 70000),
-        Uri: uri,
-        FileName: f.name,
-        FileLength: f.size,
-        MediaType: f.type,
-      })
+/** Stores each file sent as `Attachment` so that its address serves it, and lists it on the post. */
+export async function keepPostFiles(ctx: RouteCtx, p: Rec, posts: Rec[], floor: number) {
+  const files = (ctx.form?.getAll('Attachment') ?? []).filter((f): f is File => f instanceof File)
+  for (const f of files) {
+    const uri = `Attachment/${randomBytes(8).toString('hex')}`
+    ctx.store.storedFiles[uri] = {
+      MediaType: f.type || 'application/octet-stream',
+      bytes: new Uint8Array(await f.arrayBuffer()),
     }
+    const all = posts.flatMap((x) => x.AttachmentUris as BoardAttachment[])
+    p.AttachmentUris.push({
+      Id: nextId(all, floor),
+      Uri: uri,
+      FileName: f.name,
+      FileLength: f.size,
+      MediaType: f.type,
+    })
   }
+}
+
+/** The post of `posts` with this id, or a 404. */
+export function findPost<T extends Rec>(posts: T[], id: number, missing = '找不到此筆資料'): T {
+  const p = posts.find((x) => x.Id === id)
+  if (!p) throw new Failure(404, missing)
+  return p
+}
+
+const replyCount = (spec: BoardReplySpec, store: Store, p: Rec) =>
+  (p[spec.countField] = spec.replies(store).filter((r) => r[spec.replyParent] === p.Id).length)
+
+export function boardRoutes(spec: BoardSpec): Route[] {
+  const find = (store: Store, id: number) => findPost(spec.posts(store), id, spec.missing)
+  const keepFiles = (ctx: RouteCtx, p: Rec) => keepPostFiles(ctx, p, spec.posts(ctx.store), 70000)
 
   const [topicField, bodyField] = spec.fields
 
@@ -145,7 +155,7 @@ export function boardRoutes(spec: BoardSpec): Route[] {
       method: 'GET',
       path: spec.resource,
       handler: (ctx) => {
-        need(ctx, spec.area, 'CanRead')
+        requireRight(ctx, spec.area, 'CanRead')
         return pagedReply(spec.posts(ctx.store), spec.resource, ctx.query)
       },
     },
@@ -153,7 +163,7 @@ export function boardRoutes(spec: BoardSpec): Route[] {
       method: 'POST',
       path: spec.resource,
       async handler(ctx) {
-        const who = need(ctx, spec.area, 'CanCreate')
+        const who = requireRight(ctx, spec.area, 'CanCreate')
         if (!text(ctx.form, topicField)?.trim() || !text(ctx.form, bodyField)?.trim())
           throw new Failure(400, `${topicField} and ${bodyField} are required`)
         const p: Rec = {
@@ -179,7 +189,7 @@ export function boardRoutes(spec: BoardSpec): Route[] {
           const who = currentAccount(ctx)
           if (p.CommunitySubAccountId !== who.sub.CommunitySubAccountId)
             throw new Failure(403, '只有發文者可以修改')
-        } else need(ctx, spec.area, 'CanUpdate')
+        } else requireRight(ctx, spec.area, 'CanUpdate')
         const removed = [...(ctx.form?.keys() ?? [])]
           .filter((k) => /^DeletedAttachmentIds\[\d+\]$/.test(k))
           .map((k) => Number(text(ctx.form, k)))
@@ -202,24 +212,14 @@ export function boardRoutes(spec: BoardSpec): Route[] {
         if (spec.authorEdits) {
           const who = currentAccount(ctx)
           if (p.CommunitySubAccountId !== who.sub.CommunitySubAccountId)
-            need(ctx, spec.authorEdits.manage, 'CanDelete')
-        } else need(ctx, spec.area, 'CanDelete')
+            requireRight(ctx, spec.authorEdits.manage, 'CanDelete')
+        } else requireRight(ctx, spec.area, 'CanDelete')
         const list = spec.posts(ctx.store)
         list.splice(list.indexOf(p), 1)
         const replies = spec.replies(ctx.store)
         for (let i = replies.length - 1; i >= 0; i--)
           if (replies[i][spec.replyParent] === p.Id) replies.splice(i, 1)
         return ok([])
-      },
-    },
-    {
-      method: 'GET',
-      path: spec.replyResource,
-      handler(ctx) {
-        if (spec.openReplies) currentAccount(ctx)
-        else need(ctx, spec.replyArea, 'CanRead')
-        const id = idOf(ctx, spec.replyQuery)
-        return ok(spec.replies(ctx.store).filter((r) => r[spec.replyParent] === id))
       },
     },
     {
@@ -230,7 +230,7 @@ export function boardRoutes(spec: BoardSpec): Route[] {
         const json = (ctx.json ?? {}) as Rec
         const p = find(ctx.store, Number(json[spec.replyParent]))
         const own = p.CommunitySubAccountId === who.sub.CommunitySubAccountId
-        if (!(spec.openReplies && own)) need(ctx, spec.replyArea, 'CanCreate')
+        if (!(spec.openReplies && own)) requireRight(ctx, spec.replyArea, 'CanCreate')
         if (typeof json.Message !== 'string' || !json.Message.trim())
           throw new Failure(400, 'Message is required')
         const list = spec.replies(ctx.store)
@@ -243,8 +243,27 @@ export function boardRoutes(spec: BoardSpec): Route[] {
           CommunitySubAccountPhotoThumbnailUris: [],
         }
         list.push(r)
-        count(ctx.store, p)
+        replyCount(spec, ctx.store, p)
         return ok(r)
+      },
+    },
+    ...replyRoutes(spec),
+  ]
+  if (spec.push) routes.push(pushDetailRoute({ ...spec, push: spec.push }))
+  return routes
+}
+
+/** The reply list, and a reply's edit by its writer and delete by its writer or the reply area's right. */
+export function replyRoutes(spec: BoardReplySpec): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: spec.replyResource,
+      handler(ctx) {
+        if (spec.openReplies) currentAccount(ctx)
+        else requireRight(ctx, spec.replyArea, 'CanRead')
+        const id = idOf(ctx, spec.replyQuery)
+        return ok(spec.replies(ctx.store).filter((r) => r[spec.replyParent] === id))
       },
     },
     {
@@ -276,50 +295,51 @@ export function boardRoutes(spec: BoardSpec): Route[] {
         if (!r) throw new Failure(404, '找不到此回覆')
         if (r.CommunitySubAccountId !== who.sub.CommunitySubAccountId) {
           if (spec.openReplies) throw new Failure(403, '只有留言者可以刪除留言')
-          need(ctx, spec.replyArea, 'CanDelete')
+          requireRight(ctx, spec.replyArea, 'CanDelete')
         }
         list.splice(list.indexOf(r), 1)
         const p = spec.posts(ctx.store).find((x) => x.Id === r[spec.replyParent])
-        if (p) count(ctx.store, p)
+        if (p) replyCount(spec, ctx.store, p)
         return ok([])
       },
     },
   ]
+}
 
+/** The post a push names, with its replies; another account's only when the login holds that account. */
+export function pushDetailRoute(spec: BoardPushSpec): Route {
   const push = spec.push
-  if (push)
-    routes.push({
-      method: 'GET',
-      path: push.path,
-      handler(ctx) {
-        const who = need(ctx, spec.area, 'CanRead')
-        const id = idOf(ctx, push.query)
-        const withReplies = (p: Rec) => ({
-          ...p,
-          [push.replyList]: spec.replies(ctx.store).filter((r) => r[spec.replyParent] === p.Id),
-        })
-        const own = spec.posts(ctx.store).find((x) => x.Id === id)
-        if (own)
-          return ok({
-            IsNeedSwitch: false,
-            CommunityName: ctx.store.community.CommunityName,
-            CommunityAccountName: who.account.Name,
-            Uuid: '',
-            DataGetDto: withReplies(own),
-          })
-        // another account's record: readable only when the login holds that account too
-        const other = spec.otherPosts?.(ctx.store).find((x) => x.Id === id)
-        const held =
-          other && who.login.subAccounts.some((s) => s.CommunityAccountId === other.CommunityAccountId)
-        if (!other || !held) throw new Failure(404, '找不到此筆資料')
+  return {
+    method: 'GET',
+    path: push.path,
+    handler(ctx) {
+      const who = requireRight(ctx, spec.area, 'CanRead')
+      const id = idOf(ctx, push.query)
+      const withReplies = (p: Rec) => ({
+        ...p,
+        [push.replyList]: spec.replies(ctx.store).filter((r) => r[spec.replyParent] === p.Id),
+      })
+      const own = spec.posts(ctx.store).find((x) => x.Id === id)
+      if (own)
         return ok({
-          IsNeedSwitch: other.CommunityAccountId !== who.account.CommunityAccountId,
+          IsNeedSwitch: false,
           CommunityName: ctx.store.community.CommunityName,
-          CommunityAccountName: other.CommunityAccountName,
-          Uuid: ctx.store.accountSwitchKeys[other.CommunityAccountId] ?? '',
-          DataGetDto: withReplies(other),
+          CommunityAccountName: who.account.Name,
+          Uuid: '',
+          DataGetDto: withReplies(own),
         })
-      },
-    })
-  return routes
+      // another account's record: readable only when the login holds that account too
+      const other = spec.otherPosts?.(ctx.store).find((x) => x.Id === id)
+      const held =
+        other && who.login.subAccounts.some((s) => s.CommunityAccountId === other.CommunityAccountId)
+      if (!other || !held) throw new Failure(404, spec.missing ?? '找不到此筆資料')
+      return ok({
+        IsNeedSwitch: other.CommunityAccountId !== who.account.CommunityAccountId,
+        CommunityName: ctx.store.community.CommunityName,
+        CommunityAccountName: other.CommunityAccountName,
+        Uuid: ctx.store.accountSwitchKeys[other.CommunityAccountId] ?? '',
+        DataGetDto: withReplies(other),
+      })
+    },
+  }
 }

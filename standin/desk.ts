@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { Failure, ok, type Method, type Route, type RouteCtx } from './router'
 import type { Flag, PermissionArea, Store } from './store'
 import type { Category, CategoryPath } from './features/categories'
-import { requireRight } from './features/committee-announcement'
+import { requireRight } from './features/account'
 
 /** A desk record's file as the server lists it. */
 export interface DeskAttachment {

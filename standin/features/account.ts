@@ -1,7 +1,7 @@
 // The signed-in account: its profile.
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
-import type { Store } from '../store'
+import type { Flag, PermissionArea, Store } from '../store'
 
 /** The login and account a token names, or a 401 when the store no longer has them. */
 export function currentAccount(ctx: RouteCtx) {
@@ -14,6 +14,14 @@ export function currentAccount(ctx: RouteCtx) {
   const account = ctx.store.accounts.find((a) => a.CommunityAccountId === sub?.CommunityAccountId)
   if (!login || !sub || !account) throw new Failure(401, 'Unknown account')
   return { login, sub, account }
+}
+
+/** The current account's flag in an area; a write without it is refused with the server's text. */
+export function requireRight(ctx: RouteCtx, area: PermissionArea, flag: Flag) {
+  const who = currentAccount(ctx)
+  const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === who.account.CommunityAuthorityId)
+  if (role?.Permissions[area]?.[flag] !== true) throw new Failure(403, '您沒有權限執行此操作')
+  return who
 }
 
 export function buildProfile(store: Store, { login, sub, account }: ReturnType<typeof currentAccount>) {

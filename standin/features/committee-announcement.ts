@@ -1,12 +1,22 @@
 // The announcement board's writes, replies and push detail. The paged list and the search are the
 // `announcement` feature's; this file seeds the records they serve (with authors, files and
 // replies) and a staff login whose role may only read the committee's boards.
-import { randomBytes } from 'node:crypto'
+import {
+  BOARD_AUTHORS,
+  authorOf,
+  boardTime as at,
+  findPost as findIn,
+  idOf,
+  keepPostFiles,
+  pushDetailRoute,
+  replyRoutes,
+  type BoardAuthor,
+} from '../board'
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
-import { allPermissions, type Flag, type PermissionArea, type Store } from '../store'
+import { allPermissions, type Store } from '../store'
 import { samplePassword } from '../seed'
-import { currentAccount } from './account'
+import { requireRight } from './account'
 import type { AnnounceRecord } from './announcement'
 import { serverNow } from './session'
 
@@ -58,20 +68,8 @@ export const READ_ONLY_LOGIN = {
 }
 export const OTHER_ACCOUNT_POST_ID = 6001
 const ROLE_READ_ONLY = 3
-const AUTHORS = [
-  {
-    CommunityAccountId: 1001,
-    CommunityAccountName: '管理中心',
-    CommunitySubAccountId: 5001,
-    CommunitySubAccountName: '張總幹事',
-  },
-  {
-    CommunityAccountId: 1002,
-    CommunityAccountName: '管理委員會',
-    CommunitySubAccountId: 5002,
-    CommunitySubAccountName: '張委員',
-  },
-]
+/** the sample login's two accounts */
+const AUTHORS = BOARD_AUTHORS.slice(0, 2)
 const TOPICS = [
   '電梯保養公告',
   '停水通知',
@@ -95,9 +93,6 @@ export const ANNOUNCE_TAG_NAMES = [
   '社區服務',
   '其他',
 ]
-const pad = (n: number) => String(n).padStart(2, '0')
-const at = (day: number, hour: number, minute = 0) => `2026-01-${pad(day)}T${pad(hour)}:${pad(minute)}:00`
-
 function body(i: number): string {
   return (
     `<p>各位住戶您好：本社區將於 1 月 ${1 + (i % 27)} 日進行<strong>${TOPICS[i % TOPICS.length]}</strong>，作業期間請多包涵。</p>` +
@@ -154,7 +149,7 @@ function post(i: number, id = 5000 + i, owner = AUTHORS[i % 2]): BoardAnnounceme
 function reply(
   id: number,
   postId: number,
-  author: (typeof AUTHORS)[number],
+  author: BoardAuthor,
   message: string,
   time: string,
 ): AnnounceReplyRecord {
@@ -185,27 +180,30 @@ function seedReplies(): AnnounceReplyRecord[] {
   ]
 }
 
-/** The current account's flag in an area; a write without it is refused with the server's text. */
-export function requireRight(ctx: RouteCtx, area: PermissionArea, flag: Flag) {
-  const who = currentAccount(ctx)
-  const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === who.account.CommunityAuthorityId)
-  if (role?.Permissions[area]?.[flag] !== true) throw new Failure(403, '您沒有權限執行此操作')
-  return who
-}
-
+const MISSING = '找不到此公告'
 const posts = (store: Store) => store.announcements as BoardAnnouncement[]
-const idParam = (ctx: RouteCtx, name = 'id') => {
-  const text = ctx.params[name] ?? ctx.query.get(name) ?? ''
-  if (!/^\d+$/.test(text)) throw new Failure(400, `${name} must be a whole number`)
-  return Number(text)
-}
-const findPost = (store: Store, id: number) => {
-  const p = posts(store).find((x) => x.Id === id)
-  if (!p) throw new Failure(404, '找不到此公告')
-  return p
-}
+const findPost = (store: Store, id: number) => findIn(posts(store), id, MISSING)
 const countReplies = (store: Store, p: BoardAnnouncement) =>
   (p.CommitteeAnnounceReplyCount = store.announceReplies.filter((r) => r.CommitteeAnnounceId === p.Id).length)
+
+/** The reply routes' and the push detail's view of this board. */
+const BOARD = {
+  area: 'CommitteeAnnounce',
+  replyArea: 'CommitteeAnnounceReply',
+  replyResource: 'Committee/AnnounceReply',
+  replyQuery: 'AnnounceId',
+  replyParent: 'CommitteeAnnounceId',
+  countField: 'CommitteeAnnounceReplyCount',
+  posts,
+  replies: (store: Store) => store.announceReplies,
+  otherPosts: (store: Store) => store.otherAccountAnnouncements,
+  missing: MISSING,
+  push: {
+    path: 'Committee/AnnouncePushData',
+    query: 'CommitteeAnnounceId',
+    replyList: 'CommitteeAnnounceReplyList',
+  },
+} as const
 
 function text(form: FormData | undefined, name: string): string | null {
   const v = form?.get(name)
@@ -252,27 +250,7 @@ function applyAnnounceParts(ctx: RouteCtx, p: BoardAnnouncement, mode: 'create' 
   p.CommitteeAnnounceTagList = kept.filter((t) => names.includes(t.ClassName))
 }
 
-/** Stores each sent file so that its address serves it, and lists it on the post. */
-async function keepFiles(ctx: RouteCtx, p: BoardAnnouncement) {
-  const files = (ctx.form?.getAll('Attachment') ?? []).filter((f): f is File => f instanceof File)
-  for (const f of files) {
-    const code = randomBytes(8).toString('hex')
-    const id = 1 + Math.max(7000, ...posts(ctx.store).flatMap((x) => x.AttachmentUris.map((a) => a.Id)))
-    const uri = `Attachment/${code}`
-    ctx.store.storedFiles[uri] = {
-      MediaType: f.type || 'application/octet-stream',
-      bytes: new Uint8Array(await f.arrayBuffer()),
-    }
-    p.AttachmentUris.push({ Id: id, Uri: uri, FileName: f.name, FileLength: f.size, MediaType: f.type })
-  }
-}
-
-function detailOf(store: Store, p: BoardAnnouncement) {
-  return {
-    ...p,
-    CommitteeAnnounceReplyList: store.announceReplies.filter((r) => r.CommitteeAnnounceId === p.Id),
-  }
-}
+const keepFiles = (ctx: RouteCtx, p: BoardAnnouncement) => keepPostFiles(ctx, p, posts(ctx.store), 7000)
 
 export default defineFeature({
   name: 'committee-announcement',
@@ -334,12 +312,7 @@ export default defineFeature({
         const topic = text(ctx.form, 'Topic')?.trim()
         const message = text(ctx.form, 'Message')
         if (!topic || !message) throw new Failure(400, 'Topic and Message are required')
-        const p = post(0, 1 + Math.max(5000, ...posts(ctx.store).map((x) => x.Id)), {
-          CommunityAccountId: who.account.CommunityAccountId,
-          CommunityAccountName: who.account.Name,
-          CommunitySubAccountId: who.sub.CommunitySubAccountId,
-          CommunitySubAccountName: who.sub.Name,
-        })
+        const p = post(0, 1 + Math.max(5000, ...posts(ctx.store).map((x) => x.Id)), authorOf(who))
         Object.assign(p, {
           Topic: topic,
           Message: message,
@@ -358,7 +331,7 @@ export default defineFeature({
       path: 'Committee/Announce/:id',
       async handler(ctx) {
         requireRight(ctx, 'CommitteeAnnounce', 'CanUpdate')
-        const p = findPost(ctx.store, idParam(ctx))
+        const p = findPost(ctx.store, idOf(ctx))
         const removed = [...(ctx.form?.keys() ?? [])]
           .filter((k) => /^DeletedAttachmentIds\[\d+\]$/.test(k))
           .map((k) => Number(text(ctx.form, k)))
@@ -382,7 +355,7 @@ export default defineFeature({
       path: 'Committee/Announce/:id',
       handler(ctx) {
         requireRight(ctx, 'CommitteeAnnounce', 'CanDelete')
-        const p = findPost(ctx.store, idParam(ctx))
+        const p = findPost(ctx.store, idOf(ctx))
         ctx.store.announcements.splice(ctx.store.announcements.indexOf(p), 1)
         ctx.store.announceReplies = ctx.store.announceReplies.filter((r) => r.CommitteeAnnounceId !== p.Id)
         return ok([])
@@ -397,15 +370,6 @@ export default defineFeature({
       },
     },
     {
-      method: 'GET',
-      path: 'Committee/AnnounceReply',
-      handler(ctx) {
-        requireRight(ctx, 'CommitteeAnnounceReply', 'CanRead')
-        const id = idParam(ctx, 'AnnounceId')
-        return ok(ctx.store.announceReplies.filter((r) => r.CommitteeAnnounceId === id))
-      },
-    },
-    {
       method: 'POST',
       path: 'Committee/AnnounceReply',
       handler(ctx) {
@@ -414,85 +378,14 @@ export default defineFeature({
         if (typeof json.Message !== 'string' || !json.Message.trim())
           throw new Failure(400, 'Message is required')
         const p = findPost(ctx.store, Number(json.CommitteeAnnounceId))
-        const r = reply(
-          1 + Math.max(8000, ...ctx.store.announceReplies.map((x) => x.Id)),
-          p.Id,
-          {
-            CommunityAccountId: who.account.CommunityAccountId,
-            CommunityAccountName: who.account.Name,
-            CommunitySubAccountId: who.sub.CommunitySubAccountId,
-            CommunitySubAccountName: who.sub.Name,
-          },
-          json.Message,
-          serverNow(),
-        )
+        const id = 1 + Math.max(8000, ...ctx.store.announceReplies.map((x) => x.Id))
+        const r = reply(id, p.Id, authorOf(who), json.Message, serverNow())
         ctx.store.announceReplies.push(r)
         countReplies(ctx.store, p)
         return ok(r)
       },
     },
-    {
-      method: 'PATCH',
-      path: 'Committee/AnnounceReply/:id',
-      handler(ctx) {
-        const who = currentAccount(ctx)
-        const id = idParam(ctx)
-        const json = (ctx.json ?? {}) as { id?: unknown; Message?: unknown }
-        if (String(json.id) !== String(id)) throw new Failure(400, 'The body names another reply')
-        if (typeof json.Message !== 'string' || !json.Message.trim())
-          throw new Failure(400, 'Message is required')
-        const r = ctx.store.announceReplies.find((x) => x.Id === id)
-        if (!r) throw new Failure(404, '找不到此回覆')
-        if (r.CommunitySubAccountId !== who.sub.CommunitySubAccountId)
-          throw new Failure(403, '只有留言者可以修改留言')
-        r.Message = json.Message
-        return ok(r)
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'Committee/AnnounceReply/:id',
-      handler(ctx) {
-        const who = currentAccount(ctx)
-        const id = idParam(ctx)
-        const r = ctx.store.announceReplies.find((x) => x.Id === id)
-        if (!r) throw new Failure(404, '找不到此回覆')
-        if (r.CommunitySubAccountId !== who.sub.CommunitySubAccountId)
-          requireRight(ctx, 'CommitteeAnnounceReply', 'CanDelete')
-        ctx.store.announceReplies.splice(ctx.store.announceReplies.indexOf(r), 1)
-        const p = posts(ctx.store).find((x) => x.Id === r.CommitteeAnnounceId)
-        if (p) countReplies(ctx.store, p)
-        return ok([])
-      },
-    },
-    {
-      method: 'GET',
-      path: 'Committee/AnnouncePushData',
-      handler(ctx) {
-        const who = requireRight(ctx, 'CommitteeAnnounce', 'CanRead')
-        const id = idParam(ctx, 'CommitteeAnnounceId')
-        const own = posts(ctx.store).find((x) => x.Id === id)
-        if (own)
-          return ok({
-            IsNeedSwitch: false,
-            CommunityName: ctx.store.community.CommunityName,
-            CommunityAccountName: who.account.Name,
-            Uuid: '',
-            DataGetDto: detailOf(ctx.store, own),
-          })
-        // Another account's post: readable only when the login holds that account too.
-        const other = ctx.store.otherAccountAnnouncements.find((x) => x.Id === id)
-        const held =
-          other && who.login.subAccounts.some((s) => s.CommunityAccountId === other.CommunityAccountId)
-        if (!other || !held) throw new Failure(404, '找不到此公告')
-        return ok({
-          IsNeedSwitch: other.CommunityAccountId !== who.account.CommunityAccountId,
-          CommunityName: ctx.store.community.CommunityName,
-          CommunityAccountName: other.CommunityAccountName,
-          Uuid: ctx.store.accountSwitchKeys[other.CommunityAccountId] ?? '',
-          DataGetDto: detailOf(ctx.store, other),
-        })
-      },
-    },
+    ...replyRoutes(BOARD),
+    pushDetailRoute(BOARD),
   ],
 })
