@@ -2,7 +2,7 @@
 // (`SortId`, unlike their ids) and whether they are active; a household login that may read forms but
 // not open them enters its own reading until the close time (server clock) only.
 import { defineFeature } from '../feature'
-import { Failure, ok, type RouteCtx } from '../router'
+import { Failure, ok, type Handler, type Method, type Route, type RouteCtx } from '../router'
 import { pagedReply } from '../paging'
 import { allPermissions, type Flag, type Store } from '../store'
 import { samplePassword } from '../seed'
@@ -110,6 +110,19 @@ function formOf(store: Store, id: number): GasFormRow {
   return form
 }
 
+/** The form the query's `Id` names. */
+const askedForm = (ctx: RouteCtx) => formOf(ctx.store, wholeNumber(ctx, 'Id'))
+
+/** A route that needs `flag` of the forms' rights before `answer`. */
+const formRoute = (method: Method, path: string, flag: Flag, answer: Handler): Route => ({
+  method,
+  path,
+  handler: (ctx) => {
+    need(rights(ctx).may('GasForm', flag))
+    return answer(ctx)
+  },
+})
+
 /** What a login without the right to open forms may not do: another household, or after the close. */
 function checkReader(ctx: RouteCtx, form: GasFormRow, householdId: number) {
   const { account, may } = rights(ctx)
@@ -212,78 +225,53 @@ export default defineFeature({
     }
   },
   routes: [
-    {
-      method: 'GET',
-      path: 'Family/GasForm',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanRead'))
-        const forms = newest(ctx.store)
-        return ctx.query.has('PageNumber') ? pagedReply(forms, 'Family/GasForm', ctx.query) : ok(forms)
-      },
-    },
-    {
-      method: 'POST',
-      path: 'Family/GasForm',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanCreate'))
-        const form = {
-          Id: nextId(ctx.store.gasForms, 0),
-          Name: nameOf(ctx, ctx.store),
-          CloseTime: closeTimeOf(ctx),
-        }
-        ctx.store.gasForms.push(form)
-        return ok(form)
-      },
-    },
-    {
-      method: 'PATCH',
-      path: 'Family/GasForm',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanUpdate'))
-        const form = formOf(ctx.store, wholeNumber(ctx, 'Id'))
-        form.Name = nameOf(ctx, ctx.store, form.Id)
-        form.CloseTime = closeTimeOf(ctx)
-        return ok(form)
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'Family/GasForm',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanDelete'))
-        const form = formOf(ctx.store, wholeNumber(ctx, 'Id'))
-        ctx.store.gasForms = ctx.store.gasForms.filter((f) => f !== form)
-        ctx.store.gasFormRecords = ctx.store.gasFormRecords.filter((r) => r.GasFormId !== form.Id)
-        return ok([])
-      },
-    },
-    {
-      method: 'GET',
-      path: 'Family/GasFormRecord',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanRead'))
-        const form = formOf(ctx.store, wholeNumber(ctx, 'Id'))
-        const readings = ctx.store.gasFormRecords
-          .filter((r) => r.GasFormId === form.Id)
-          .map((r) => {
-            const a = ctx.store.accounts.find((x) => x.CommunityAccountId === r.CommunityAccountId)
-            return {
-              Id: r.Id,
-              CommunityAccountId: r.CommunityAccountId,
-              CommunityAccountName: a?.Name ?? '',
-              Degree: r.Degree,
-              Address: a?.Address ?? '',
-              CreateTime: r.CreateTime,
-            }
-          })
-        return ok(readings)
-      },
-    },
+    formRoute('GET', 'Family/GasForm', 'CanRead', (ctx) => {
+      const forms = newest(ctx.store)
+      return ctx.query.has('PageNumber') ? pagedReply(forms, 'Family/GasForm', ctx.query) : ok(forms)
+    }),
+    formRoute('POST', 'Family/GasForm', 'CanCreate', (ctx) => {
+      const form = {
+        Id: nextId(ctx.store.gasForms, 0),
+        Name: nameOf(ctx, ctx.store),
+        CloseTime: closeTimeOf(ctx),
+      }
+      ctx.store.gasForms.push(form)
+      return ok(form)
+    }),
+    formRoute('PATCH', 'Family/GasForm', 'CanUpdate', (ctx) => {
+      const form = askedForm(ctx)
+      form.Name = nameOf(ctx, ctx.store, form.Id)
+      form.CloseTime = closeTimeOf(ctx)
+      return ok(form)
+    }),
+    formRoute('DELETE', 'Family/GasForm', 'CanDelete', (ctx) => {
+      const form = askedForm(ctx)
+      ctx.store.gasForms = ctx.store.gasForms.filter((f) => f !== form)
+      ctx.store.gasFormRecords = ctx.store.gasFormRecords.filter((r) => r.GasFormId !== form.Id)
+      return ok([])
+    }),
+    formRoute('GET', 'Family/GasFormRecord', 'CanRead', (ctx) => {
+      const form = askedForm(ctx)
+      const readings = ctx.store.gasFormRecords
+        .filter((r) => r.GasFormId === form.Id)
+        .map((r) => {
+          const a = ctx.store.accounts.find((x) => x.CommunityAccountId === r.CommunityAccountId)
+          return {
+            Id: r.Id,
+            CommunityAccountId: r.CommunityAccountId,
+            CommunityAccountName: a?.Name ?? '',
+            Degree: r.Degree,
+            Address: a?.Address ?? '',
+            CreateTime: r.CreateTime,
+          }
+        })
+      return ok(readings)
+    }),
     {
       method: 'POST',
       path: 'Family/GasFormRecord',
       handler: (ctx) => {
-        const form = formOf(ctx.store, wholeNumber(ctx, 'Id'))
+        const form = askedForm(ctx)
         const householdId = wholeNumber(ctx, 'CommunityAccountId')
         const Degree = degreeOf(ctx)
         if (!ctx.store.accounts.some((a) => a.CommunityAccountId === householdId))
@@ -322,15 +310,10 @@ export default defineFeature({
         return ok(reading)
       },
     },
-    {
-      method: 'DELETE',
-      path: 'Family/GasFormRecord',
-      handler: (ctx) => {
-        need(rights(ctx).may('GasForm', 'CanDelete'))
-        const id = wholeNumber(ctx, 'Id')
-        ctx.store.gasFormRecords = ctx.store.gasFormRecords.filter((r) => r.Id !== id)
-        return ok([])
-      },
-    },
+    formRoute('DELETE', 'Family/GasFormRecord', 'CanDelete', (ctx) => {
+      const id = wholeNumber(ctx, 'Id')
+      ctx.store.gasFormRecords = ctx.store.gasFormRecords.filter((r) => r.Id !== id)
+      return ok([])
+    }),
   ],
 })
