@@ -80,11 +80,21 @@ export interface BoardSpec {
 /** What the reply routes read of a board. */
 export type BoardReplySpec = Pick<
   BoardSpec,
-  'replyResource' | 'replyQuery' | 'replyParent' | 'countField' | 'replyArea' | 'openReplies' | 'posts' | 'replies'
+  | 'replyResource'
+  | 'replyQuery'
+  | 'replyParent'
+  | 'countField'
+  | 'replyArea'
+  | 'openReplies'
+  | 'posts'
+  | 'replies'
 >
 
 /** What the push detail reads of a board. */
-export type BoardPushSpec = Pick<BoardSpec, 'area' | 'posts' | 'otherPosts' | 'replies' | 'replyParent' | 'missing'> & {
+export type BoardPushSpec = Pick<
+  BoardSpec,
+  'area' | 'posts' | 'otherPosts' | 'replies' | 'replyParent' | 'missing'
+> & {
   push: NonNullable<BoardSpec['push']>
 }
 

@@ -147,7 +147,8 @@ export function sortDtoDesk<T extends { Id: number; SortDto: Category }>(desk: {
     return structuredClone({ ...r, SortDto: sort ? { ...sort } : r.SortDto })
   }
   const find = (ctx: RouteCtx) => byPathId(ctx, all(ctx.store), desk.missing)
-  const keep = (ctx: RouteCtx, r: T) => keepSent(ctx, desk.sent, desk.files(r), () => desk.nextFileId(ctx.store))
+  const keep = (ctx: RouteCtx, r: T) =>
+    keepSent(ctx, desk.sent, desk.files(r), () => desk.nextFileId(ctx.store))
   return {
     all,
     answer,

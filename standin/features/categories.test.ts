@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandin, type Standin } from '../server'
+import { describe, expect, it } from 'vitest'
+import { standinForFile } from '../testing'
 
-let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ port: 0 })
-})
-afterAll(() => s.close())
-
-const api = (p: string, init: RequestInit = {}) => fetch(s.apiBase + p, init)
-const auth = () => ({ Authorization: `Bearer ${s.issueToken()}` })
+const { api, auth } = standinForFile()
 
 describe('category lists', () => {
   it('add, rename and delete each answer the whole list; a repeated name is refused', async () => {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandin, type Standin } from '../server'
+import { describe, expect, it } from 'vitest'
+import { standinForFile } from '../testing'
 import { GAS_FORMS, GAS_READER } from './family-gas-form'
 
-let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ port: 0 })
-})
-afterAll(() => s.close())
+const { standin, api } = standinForFile()
 
-const send = async (method: string, p: string, token = s.issueToken()) => {
-  const res = await fetch(s.apiBase + p, { method, headers: { Authorization: `Bearer ${token}` } })
+const send = async (method: string, p: string, token = standin().issueToken()) => {
+  const res = await api(p, { method, headers: { Authorization: `Bearer ${token}` } })
   return { status: res.status, body: await res.json() }
 }
 
@@ -26,13 +22,13 @@ describe('gas reading forms', () => {
   })
 
   it("refuses a household login another household's reading, a late one, and forms of its own", async () => {
-    const reader = s.issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId })
+    const reader = standin().issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId })
     const open = `Family/GasFormRecord?Id=${GAS_FORMS.open}`
     expect((await send('POST', `${open}&CommunityAccountId=2001&Degree=5`, reader)).status).toBe(403)
     expect(
       (await send('POST', 'Family/GasForm?Name=x&CloseTime=2024-06-20T23%3A59%3A59', reader)).status,
     ).toBe(403)
-    s.store.gasForms.find((f) => f.Id === GAS_FORMS.open)!.CloseTime = '2020-01-01T23:59:59'
+    standin().store.gasForms.find((f) => f.Id === GAS_FORMS.open)!.CloseTime = '2020-01-01T23:59:59'
     const late = await send('POST', `${open}&CommunityAccountId=${GAS_READER.AccountId}&Degree=5`, reader)
     expect([late.status, late.body.Message]).toEqual([400, '已超過登記時間'])
     // staff enter readings at any time

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createStandin, type Standin } from '../server'
+import { describe, expect, it } from 'vitest'
+import { standinForFile } from '../testing'
 
-let s: Standin
-beforeAll(async () => {
-  s = await createStandin({ port: 0 })
-})
-afterAll(() => s.close())
-
-const api = (p: string, init: RequestInit = {}) => fetch(s.apiBase + p, init)
-const auth = () => ({ Authorization: `Bearer ${s.issueToken()}` })
+const { standin, api, auth } = standinForFile()
 
 describe('files under the REST base', () => {
   it('serves a stored photo without a token, and 404 for an unknown address', async () => {
@@ -31,6 +24,7 @@ describe('files under the REST base', () => {
   })
 
   it('serves a file that a record lists by its Uri', async () => {
+    const s = standin()
     s.store.storedFiles = {}
     ;(s.store as unknown as { extra: unknown }).extra = [
       { Uri: '/Attachment/listed-1', FileName: 'a.pdf', MediaType: 'application/pdf' },
