@@ -3,19 +3,13 @@ import AnnouncementView from '../../../views/committee/announcement.vue'
 import AnnouncementEditView from '../../../views/committee/announcement-edit.vue'
 import AnnouncementEditDialog from '../../../views/committee/AnnouncementEdit.vue'
 import AnnouncementSearchView from '../../../views/committee/announcement-search.vue'
-import {
-  CommitteeAnnouncementCtrl,
-  CommitteeAnnouncementModalCtrl,
-  CommitteeDetailAnnouncementCtrl,
-  CommitteeNewAnnouncementCtrl,
-  CommitteeSearchAnnouncementCtrl,
-} from './controllers'
+import * as ctrl from './controllers'
 
-export const list = { view: AnnouncementView, controller: CommitteeAnnouncementCtrl }
-export const detail = { view: AnnouncementView, controller: CommitteeDetailAnnouncementCtrl }
-export const newPost = { view: AnnouncementEditView, controller: CommitteeNewAnnouncementCtrl }
-export const editDialog = { view: AnnouncementEditDialog, controller: CommitteeAnnouncementModalCtrl }
-export const search = { view: AnnouncementSearchView, controller: CommitteeSearchAnnouncementCtrl }
+export const list = { view: AnnouncementView, controller: ctrl.CommitteeAnnouncementCtrl }
+export const detail = { view: AnnouncementView, controller: ctrl.CommitteeDetailAnnouncementCtrl }
+export const newPost = { view: AnnouncementEditView, controller: ctrl.CommitteeNewAnnouncementCtrl }
+export const editDialog = { view: AnnouncementEditDialog, controller: ctrl.CommitteeAnnouncementModalCtrl }
+export const search = { view: AnnouncementSearchView, controller: ctrl.CommitteeSearchAnnouncementCtrl }
 
 /** services that come with these screens */
 export { announcementFactory } from './announcementFactory'

@@ -2,15 +2,11 @@
 import ContractStoreView from '../../../views/family/contract-store.vue'
 import ContractStoreEditView from '../../../views/family/contract-store-edit.vue'
 import ContractStoreEdit from '../../../views/family/ContractStoreEdit.vue'
-import {
-  FamilyContractStoreCtrl,
-  FamilyContractStoreModalCtrl,
-  FamilyNewContractStoreCtrl,
-} from './controllers'
+import * as ctrl from './controllers'
 
-export const list = { view: ContractStoreView, controller: FamilyContractStoreCtrl }
-export const newStore = { view: ContractStoreEditView, controller: FamilyNewContractStoreCtrl }
-export const editDialog = { view: ContractStoreEdit, controller: FamilyContractStoreModalCtrl }
+export const list = { view: ContractStoreView, controller: ctrl.FamilyContractStoreCtrl }
+export const newStore = { view: ContractStoreEditView, controller: ctrl.FamilyNewContractStoreCtrl }
+export const editDialog = { view: ContractStoreEdit, controller: ctrl.FamilyContractStoreModalCtrl }
 
 /** services that come with these screens */
 export { contractStoreFactory } from './contractStoreFactory'

@@ -5,23 +5,16 @@ import PackageSearchView from '../../../views/family/package-search.vue'
 import PackageSortManageView from '../../../views/family/package-sort-manage.vue'
 import PackageEdit from '../../../views/family/PackageEdit.vue'
 import PackagePrintSortOption from '../../../views/family/package-print-sort-option.vue'
-import {
-  CommitteeNewPackageCtrl,
-  CommitteePackageCtrl,
-  CommitteePackageModalCtrl,
-  CommitteePackagePrintSortOptionModalCtrl,
-  CommitteeSearchPackageCtrl,
-  CommitteeSortManageCtrl,
-} from './controllers'
+import * as ctrl from './controllers'
 
-export const list = { view: PackageView, controller: CommitteePackageCtrl }
-export const newPackage = { view: PackageEditView, controller: CommitteeNewPackageCtrl }
-export const search = { view: PackageSearchView, controller: CommitteeSearchPackageCtrl }
-export const sortManage = { view: PackageSortManageView, controller: CommitteeSortManageCtrl }
-export const editDialog = { view: PackageEdit, controller: CommitteePackageModalCtrl }
+export const list = { view: PackageView, controller: ctrl.CommitteePackageCtrl }
+export const newPackage = { view: PackageEditView, controller: ctrl.CommitteeNewPackageCtrl }
+export const search = { view: PackageSearchView, controller: ctrl.CommitteeSearchPackageCtrl }
+export const sortManage = { view: PackageSortManageView, controller: ctrl.CommitteeSortManageCtrl }
+export const editDialog = { view: PackageEdit, controller: ctrl.CommitteePackageModalCtrl }
 export const printSortOption = {
   view: PackagePrintSortOption,
-  controller: CommitteePackagePrintSortOptionModalCtrl,
+  controller: ctrl.CommitteePackagePrintSortOptionModalCtrl,
 }
 /** the printouts, rendered into the print area */
 export * as printouts from './printouts'
