@@ -1,12 +1,12 @@
 // The announcement a push opens, reached by its address and by its route name.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
-import { installPhoneFake } from './support/phone'
-import { installPushFake, tapPush } from './committee-announcement-push'
+import { keepDevice, signIn } from './support/signIn'
+import { inClient } from './support/client'
+import { boardInPhoneApp, tapPush } from './committee-announcement-push'
 import { OTHER_ACCOUNT_POST_ID } from '../standin/features/committee-announcement'
 
 async function openDetail(page: Page, id: string | number) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
+  await keepDevice(page)
   await signIn(page, { path: `/#/committee/announcement-detail/${id}` })
 }
 
@@ -66,11 +66,7 @@ test.describe('the pushed announcement of another account, or none', () => {
 
 test.describe('the route a push of type 1 names', () => {
   test('a tapped push of type 1 in the phone app opens its announcement', async ({ page, context }) => {
-    await installPhoneFake(context)
-    await installPushFake(context)
-    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-    await signIn(page, { path: '/#/committee/announcement' })
-    await expect(page.locator('[data-part="post"]')).toHaveCount(10)
+    await boardInPhoneApp(page, context)
     await expect
       .poll(() => tapPush(page, '社區公告', { PushNotificationType: 1, ForeignDataList: '[5024]' }))
       .toBeGreaterThan(0)
@@ -79,16 +75,8 @@ test.describe('the route a push of type 1 names', () => {
   })
 
   test('opens by route name in the phone app, as a push of type 1 names it', async ({ page, context }) => {
-    await installPhoneFake(context)
-    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-    await signIn(page, { path: '/#/committee/announcement' })
-    await expect(page.locator('[data-part="post"]')).toHaveCount(10)
-    await page.evaluate(async () => {
-      const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
-      const provides = el?.__vue_app__?._context?.provides ?? {}
-      const inj = Object.getOwnPropertySymbols(provides)
-        .map((s) => provides[s])
-        .find((v) => v && typeof v.get === 'function' && typeof v.has === 'function' && v.has('$state'))
+    await boardInPhoneApp(page, context, false)
+    await inClient(page, async (inj) => {
       await inj.get('$state').go('app.committee.announcement-detail', { selectId: '5024' })
     })
     await expect(page).toHaveURL(/#\/committee\/announcement-detail\/5024$/)

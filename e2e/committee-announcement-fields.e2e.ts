@@ -4,6 +4,7 @@ import { expect, test, type Page } from './support/fixtures'
 import type { Standin } from '../standin/server'
 import { signIn } from './support/signIn'
 import { installPhoneFake } from './support/phone'
+import { saveEdit } from './support/editDialog'
 
 const postById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
 const creates = (standin: Standin) =>
@@ -154,9 +155,7 @@ test.describe('the edit dialog', () => {
     await expect(dialog.locator('[data-part="chosen-tags"] .el-tag')).toHaveText(['活動'])
     await dialog.locator('[data-action="add-tag"]', { hasText: '公告' }).click()
     await dialog.locator('input[name="Topic"]').fill('消防設備檢查（延期）')
-    await dialog.locator('[data-action="save"]').click()
-    await expect(dialog).toHaveCount(0)
-    const patch = standin.log.find((e) => e.method === 'PATCH' && e.path === 'Committee/Announce/5025')!
+    const patch = await saveEdit(dialog, standin, 'Committee/Announce/5025')
     expect(partText(patch.parts as never).filter((t) => !t.startsWith('Message='))).toEqual([
       'Topic=消防設備檢查（延期）',
       'ActiveTime=2026-01-20T00:00:00',

@@ -1,5 +1,7 @@
 // The phone app's native push service for browser tests: a notification is tapped through it.
-import type { BrowserContext, Page } from '@playwright/test'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { installPhoneFake } from './support/phone'
+import { keepDevice, signIn } from './support/signIn'
 
 export async function installPushFake(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -18,6 +20,15 @@ export async function installPushFake(context: BrowserContext): Promise<void> {
       return (listeners.notification ?? []).length
     }
   })
+}
+
+/** The announcement board signed in inside the phone app, with the push fake unless `push` is false. */
+export async function boardInPhoneApp(page: Page, context: BrowserContext, push = true): Promise<void> {
+  await installPhoneFake(context)
+  if (push) await installPushFake(context)
+  await keepDevice(page)
+  await signIn(page, { path: '/#/committee/announcement' })
+  await expect(page.locator('[data-part="post"]')).toHaveCount(10)
 }
 
 /** Taps a push once the client listens; resolves with the number of listeners that heard it. */

@@ -1,20 +1,15 @@
 // The announcement board in Chromium against the stand-in: paging, a new post, the edit dialog,
 // delete and replies. The browser's language is en-US, so the client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen, openWithToken } from './support/signIn'
+import { saveEdit } from './support/editDialog'
 
 const posts = (page: Page) => page.locator('[data-part="post"]')
 const postById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
 
 /** The board, signed in, without the first-use hint over it. */
-async function openBoard(page: Page, path = '/#/committee/announcement', language?: string) {
-  await page.addInitScript((lang) => {
-    localStorage.setItem('showQuery', 'true')
-    if (lang) localStorage.setItem('Manage_Language', lang)
-  }, language)
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const openBoard = (page: Page, path = '/#/committee/announcement', language?: string) =>
+  openScreen(page, path, { language })
 
 test.describe('the list', () => {
   test('"Load More" by scrolling and by click appends pages until the last', async ({ page, standin }) => {
@@ -38,15 +33,7 @@ test.describe('the list', () => {
   })
 
   test('shows the controls by the rights of a read-only staff login', async ({ page, standin }) => {
-    const token = standin.issueToken({ sub: 21, accountId: 1003 })
-    await page.addInitScript((t) => {
-      localStorage.setItem('showQuery', 'true')
-      if (!sessionStorage.getItem('signed')) {
-        localStorage.setItem('manage_auth_token', t)
-        sessionStorage.setItem('signed', '1')
-      }
-    }, token)
-    await page.goto('/#/committee/announcement')
+    await openWithToken(page, standin.issueToken({ sub: 21, accountId: 1003 }), '/#/committee/announcement')
     await expect(posts(page)).toHaveCount(10)
     await expect(
       page.locator(
@@ -199,10 +186,7 @@ test.describe('the edit dialog', () => {
     await dialog.locator('input[name="Topic"]').fill('垃圾清運時間調整（更正）')
     await expect(post.locator('.board-topic')).toHaveText('垃圾清運時間調整（第 24 則）')
     await dialog.locator('[data-action="remove-file"]').nth(1).click()
-    await dialog.locator('[data-action="save"]').click()
-    await expect(dialog).toHaveCount(0)
-
-    const patch = standin.log.find((e) => e.method === 'PATCH' && e.path === 'Committee/Announce/5024')!
+    const patch = await saveEdit(dialog, standin, 'Committee/Announce/5024')
     expect(patch.parts!.map((p) => p.name)).toEqual([
       'DeletedAttachmentIds[0]',
       'Topic',

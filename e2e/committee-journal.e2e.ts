@@ -1,16 +1,12 @@
 // The work journal in Chromium against the stand-in: a new entry's parts in the order filled, and
 // the pushed entries of the login's two accounts, by address.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
 import { OTHER_ACCOUNT_JOURNAL_ID, OWN_JOURNAL_ID } from '../standin/features/committee-journal'
 
 const entries = (page: Page) => page.locator('[data-part="post"]')
 
-async function open(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const open = (page: Page, path: string) => openScreen(page, path)
 
 test('content typed before the topic goes first; the new entry heads the list', async ({ page, standin }) => {
   await open(page, '/#/committee/journal')

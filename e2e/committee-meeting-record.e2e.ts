@@ -2,21 +2,16 @@
 // lines, an edit that only removes files, the screens in three languages at both widths; and the
 // committee group's placeholder and switched-off addresses.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
+import { saveEdit } from './support/editDialog'
 
 const records = (page: Page) => page.locator('[data-part="post"]')
 const recordById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
 const shownParts = (parts: { name: string; value?: string; filename?: string }[]) =>
   parts.map((p) => ('filename' in p && p.filename ? `Attachment<${p.filename}>` : `${p.name}=${p.value}`))
 
-async function open(page: Page, path = '/#/committee/meeting-record', language?: string) {
-  await page.addInitScript((lang) => {
-    localStorage.setItem('showQuery', 'true')
-    if (lang) localStorage.setItem('Manage_Language', lang)
-  }, language)
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const open = (page: Page, path = '/#/committee/meeting-record', language?: string) =>
+  openScreen(page, path, { language })
 
 test('a new record with topic and content only sends the five parts and lists empty lines', async ({
   page,
@@ -63,10 +58,7 @@ test('an edit that marks two files sends both removals, the five fields and no f
   await dialog.locator('[data-action="remove-file"]').nth(0).click()
   await dialog.locator('[data-action="remove-file"]').nth(1).click()
   await expect(dialog.locator('.is-removed')).toHaveCount(2)
-  await dialog.locator('[data-action="save"]').click()
-  await expect(dialog).toHaveCount(0)
-
-  const patch = standin.log.find((e) => e.method === 'PATCH' && e.path === 'Committee/MeetingRecord/4012')!
+  const patch = await saveEdit(dialog, standin, 'Committee/MeetingRecord/4012')
   expect(patch.parts!.map((p) => p.name)).toEqual([
     'DeletedAttachmentIds[0]',
     'DeletedAttachmentIds[1]',

@@ -1,17 +1,13 @@
 // Messages to the management centre in Chromium against the stand-in: a new message, the privacy
 // marks, who may edit, and the pushed message of the login's other account.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
 import { OTHER_ACCOUNT_MESSENGER_ID } from '../standin/features/committee-messenger'
 
 const messages = (page: Page) => page.locator('[data-part="post"]')
 const byId = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
 
-async function open(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const open = (page: Page, path: string) => openScreen(page, path)
 
 test('a new message sends topic, content and files, and heads the list as editable', async ({
   page,

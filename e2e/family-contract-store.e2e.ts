@@ -3,6 +3,7 @@
 import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
 import { choose, parts, writes } from './support/desk'
+import { saveEdit } from './support/editDialog'
 import type { Standin } from '../standin/server'
 
 const blocks = (page: Page) => page.locator('[data-part="store"]')
@@ -135,11 +136,7 @@ test('the edit dialog: a cancelled mark sends nothing; a rename reaches the filt
   await page.locator('.sort-editor button[type="submit"]').click()
   await expect(page.locator('.sort-editor')).toHaveCount(0)
   await dialog(page).locator('input[name="Fax"]').fill('02-1111-2222')
-  await dialog(page).locator('[data-action="save"]').click()
-  await expect(dialog(page)).toHaveCount(0)
-  const patch = writes(standin).find(
-    (e) => e.method === 'PATCH' && e.path === `Family/ContractStore/${other.Id}`,
-  )
+  const patch = await saveEdit(dialog(page), standin, `Family/ContractStore/${other.Id}`)
   const sent = parts(patch)
   expect(sent.filter((p) => p.startsWith('DeletedAttachmentIds'))).toEqual([])
   expect(sent.slice(0, 2)).toEqual([`Id=${other.Id}`, 'Name=巷口咖啡'])

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
 import { GAS_FORMS, GAS_READER } from '../standin/features/family-gas-form'
 import { serverNow } from '../standin/features/session'
 
@@ -18,11 +18,7 @@ async function acknowledge(page: Page, text: string) {
   await expect(messageBox(page)).toHaveCount(0)
 }
 
-async function openAsStaff(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+const openAsStaff = (page: Page, path: string) => openScreen(page, path)
 
 const sentTo = (
   standin: { log: { method: string; path: string; queryString: string }[] },

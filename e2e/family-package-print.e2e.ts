@@ -6,7 +6,7 @@ import { openDesk, parcelListReads } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, lastPrintout, printed } from './support/printCapture'
 import type { Standin } from '../standin/server'
-import { DELETED_HOUSEHOLD, MARKED_NOTE } from '../standin/features/family-package'
+import { DELETED_HOUSEHOLD, MARKED_NOTE, PARCEL_FILTER_KEYS } from '../standin/features/family-package'
 
 async function open(page: Page, path: string) {
   await capturePrints(page)
@@ -25,14 +25,7 @@ test.describe('the list printout', () => {
     await page.locator('[data-action="print-list"]').click()
     await expect.poll(async () => (await printed(page)).length).toBe(1)
     const [read] = parcelListReads(standin)
-    expect(Object.keys(read.query)).toEqual([
-      'SortId',
-      'CommunityAccountId',
-      'SignType',
-      'FromDateTime',
-      'ToDateTime',
-      'PackageNumber',
-    ])
+    expect(Object.keys(read.query)).toEqual(PARCEL_FILTER_KEYS)
     const [shot] = await printed(page)
     expect(shot.pageHidden).toBe(true)
     expect(await lastPrintout(page, '[data-part="print-table"]')).toHaveLength(3)

@@ -1,18 +1,14 @@
 // The parcel search in Chromium against the stand-in: the first opening, a search that sends the list and
 // its counts with the same values, no match, refused notes and failing answers. The client runs in en_US.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
 import { installPhoneFake } from './support/phone'
 import type { Standin } from '../standin/server'
 
 const rows = (page: Page) => page.locator('[data-part="parcel"]')
 const form = '[data-screen="package-search"]'
 
-async function openSearch(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path: '/#/family/package-search' })
-  await expect(page.locator(form)).toBeVisible()
-}
+const openSearch = (page: Page) => openScreen(page, '/#/family/package-search', { screen: form })
 
 async function choose(page: Page, field: string, text: string) {
   await page.locator(`${form} [data-field="${field}"]`).click()

@@ -5,6 +5,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { choose, openAsDemo, openDesk, parcelListReads, parts, writes } from './support/desk'
 import type { Standin } from '../standin/server'
 import { serverNow } from '../standin/features/session'
+import { PARCEL_FILTER_KEYS } from '../standin/features/family-package'
 
 const rows = (page: Page) => page.locator('[data-part="parcel"]')
 const row = (page: Page, id: number) => page.locator(`[data-part="parcel"][data-id="${id}"]`)
@@ -26,12 +27,7 @@ test.describe('the list', () => {
     expect(first.queryString.split('&').map((kv) => kv.split('=')[0])).toEqual([
       'PageNumber',
       'PageSize',
-      'SortId',
-      'CommunityAccountId',
-      'SignType',
-      'FromDateTime',
-      'ToDateTime',
-      'PackageNumber',
+      ...PARCEL_FILTER_KEYS,
     ])
     const q = first.query as Record<string, string>
     expect(q).toMatchObject({

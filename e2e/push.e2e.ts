@@ -3,6 +3,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
 import { firePush, installPhoneFake, phoneCalls, type PhoneFakeOptions } from './support/phone'
 import type { Standin } from '../standin/server'
+import { DEVICE_PARTS } from '../src/session/notification/notificationFactory'
 
 test.use({ locale: 'zh-TW' })
 
@@ -85,17 +86,8 @@ test.describe('push switches on the settings page', () => {
     await expect.poll(() => actions(standin)).toEqual(['0', '2', '6'])
     expect(standin.store.deviceActions[2]).toMatchObject({ isEnable: 'false', CommunitySubMappingAccountId: '5002' })
     const parts = standin.log.filter((e) => e.path === 'Notification/Device').at(-1)?.parts?.map((p) => p.name)
-    expect(parts).toEqual([
-      'DeviceId',
-      'NotificationToken',
-      'PlatformType',
-      'AppType',
-      'AppVersion',
-      'Agent',
-      'isEnable',
-      'Action',
-      'CommunitySubMappingAccountId',
-    ])
+    // the device form's parts, in the order its unit test pins
+    expect(parts).toEqual(DEVICE_PARTS)
 
     await page.reload()
     await expect(rows).toHaveCount(2)

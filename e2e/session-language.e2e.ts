@@ -1,18 +1,19 @@
 import { expect, test, type Page } from './support/fixtures'
 import { TOKEN_KEY } from '../src/session/storeFileFactory'
 import { STATE_LOGINS } from '../standin/features/session'
+import { inClient } from './support/client'
 
 /** Calls a member of the running client's user service, as the language box of the settings page does. */
 function pickLanguage(page: Page, code: string) {
-  return page.evaluate(async (c) => {
-    const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
-    const provides = el?.__vue_app__?._context?.provides ?? {}
-    const inj = Object.getOwnPropertySymbols(provides)
-      .map((s) => provides[s])
-      .find((v) => v && typeof v.get === 'function' && typeof v.has === 'function' && v.has('userFactory'))
-    if (!inj) throw new Error('client not started')
-    await inj.get('userFactory').changeLang(c)
-  }, code)
+  return inClient(
+    page,
+    async (inj, c) => {
+      if (!inj) throw new Error('client not started')
+      await inj.get('userFactory').changeLang(c)
+    },
+    code,
+    'userFactory',
+  )
 }
 
 async function openAs(page: Page, token: string, address: string) {
@@ -76,23 +77,21 @@ test.describe('language pick', () => {
     await expect(heading).toHaveText('敬請期待')
 
     // logout rebuilds the catalogs: the English text is the built-in one again
-    await page.evaluate(() => {
-      const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
-      const provides = el?.__vue_app__?._context?.provides ?? {}
-      const inj = Object.getOwnPropertySymbols(provides)
-        .map((s) => provides[s])
-        .find((v) => v && typeof v.has === 'function' && v.has('userFactory'))
-      inj.get('$root').errorLogout()
-    })
+    await inClient(
+      page,
+      (inj) => {
+        inj.get('$root').errorLogout()
+      },
+      undefined,
+      'userFactory',
+    )
     await expect(page).toHaveURL(/#\/login$/)
-    const english = await page.evaluate(() => {
-      const el = document.querySelector('#index_contents') as (Element & { __vue_app__?: any }) | null
-      const provides = el?.__vue_app__?._context?.provides ?? {}
-      const inj = Object.getOwnPropertySymbols(provides)
-        .map((s) => provides[s])
-        .find((v) => v && typeof v.has === 'function' && v.has('translator'))
-      return inj.get('translator').table('en_US')['Coming Soon']
-    })
+    const english = await inClient(
+      page,
+      (inj) => inj.get('translator').table('en_US')['Coming Soon'] as string,
+      undefined,
+      'translator',
+    )
     expect(english).toBe('Coming Soon')
   })
 })

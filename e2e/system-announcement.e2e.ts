@@ -1,11 +1,10 @@
 // The system announcement viewer: read-only, its time as the server wrote it.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
-import { installPhoneFake } from './support/phone'
-import { installPushFake, tapPush } from './committee-announcement-push'
+import { keepDevice, signIn } from './support/signIn'
+import { boardInPhoneApp, tapPush } from './committee-announcement-push'
 
 async function openViewer(page: Page, id: number | string) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
+  await keepDevice(page)
   await signIn(page, { path: `/#/system-announcement-detail/${id}` })
 }
 
@@ -50,11 +49,7 @@ test.describe('the system announcement', () => {
   })
 
   test('a tapped push of type 0 in the phone app opens the viewer', async ({ page, context }) => {
-    await installPhoneFake(context)
-    await installPushFake(context)
-    await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-    await signIn(page, { path: '/#/committee/announcement' })
-    await expect(page.locator('[data-part="post"]')).toHaveCount(10)
+    await boardInPhoneApp(page, context)
     await expect
       .poll(() => tapPush(page, '系統公告', { PushNotificationType: 0, ForeignDataList: [302] }))
       .toBeGreaterThan(0)

@@ -1,7 +1,7 @@
 // The settings page in a browser: saving, photos, the account switch, binding, the e-mail change
 // and the connection watchdog.
 import { expect, test, type Page } from './support/fixtures'
-import { signIn } from './support/signIn'
+import { openScreen } from './support/signIn'
 import { readSettings } from '../scripts/settings'
 import { samplePng } from '../standin/features/files'
 import { SERIALS } from '../standin/features/auth-register'
@@ -9,11 +9,7 @@ import type { Standin } from '../standin/server'
 
 test.use({ locale: 'zh-TW' })
 
-async function openSettings(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path: '/#/setting' })
-  await expect(page.locator('[data-screen="setting"]')).toBeVisible()
-}
+const openSettings = (page: Page) => openScreen(page, '/#/setting', { screen: '[data-screen="setting"]' })
 
 const alertBox = (page: Page) => page.locator('.el-message-box')
 const requests = (standin: Standin, path: string) => standin.log.filter((e) => e.path === path)

@@ -1,9 +1,9 @@
 // What the family desk's browser tests share: choosing in a select, reading a request's parts and
 // writes, and opening a desk screen with the request log shown or as the demo account.
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { RequestLogEntry, Standin } from '../../standin/server'
 import { DESK_DEMO_LOGIN } from '../../standin/features/family-package'
-import { signIn } from './signIn'
+import { openScreen, openWithToken } from './signIn'
 
 /** Chooses an entry of a select by its text. */
 export async function choose(page: Page, scope: string, field: string, text: string) {
@@ -26,19 +26,8 @@ export const parcelListReads = (standin: Standin) =>
 /** Opens `path` signed in as the demo account, the token kept only for the first load. */
 export async function openAsDemo(page: Page, standin: Standin, path: string) {
   const token = standin.issueToken({ sub: DESK_DEMO_LOGIN.LoginId, accountId: DESK_DEMO_LOGIN.AccountId })
-  await page.addInitScript((t) => {
-    localStorage.setItem('showQuery', 'true')
-    if (!sessionStorage.getItem('signed')) {
-      localStorage.setItem('manage_auth_token', t)
-      sessionStorage.setItem('signed', '1')
-    }
-  }, token)
-  await page.goto(path)
+  await openWithToken(page, token, path)
 }
 
 /** Opens `path` signed in, with the request log shown, once a screen is up. */
-export async function openDesk(page: Page, path: string) {
-  await page.addInitScript(() => localStorage.setItem('showQuery', 'true'))
-  await signIn(page, { path })
-  await expect(page.locator('[data-screen]').first()).toBeVisible()
-}
+export const openDesk = (page: Page, path: string) => openScreen(page, path)

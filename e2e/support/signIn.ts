@@ -7,7 +7,7 @@
  * This skips the sign-in screen on purpose. Once the sign-in dialog exists, at least one browser test must sign in
  * through the dialog's own road (e-mail and password of the sample login), so that road stays tested.
  */
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { TOKEN_KEY } from '../../src/session/storeFileFactory'
 
 export interface SignInOptions {
@@ -53,4 +53,41 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<s
   }
   await page.waitForFunction(() => (window as { BOOTSTRAP_OK?: unknown }).BOOTSTRAP_OK === true)
   return token
+}
+
+/** For every later load of the page too: the first-use hint seen, and the client's language when given. */
+export async function keepDevice(page: Page, language?: string): Promise<void> {
+  await page.addInitScript((lang) => {
+    localStorage.setItem('showQuery', 'true')
+    if (lang) localStorage.setItem('Manage_Language', lang)
+  }, language)
+}
+
+/**
+ * Opens `path` signed in as the sample login, the device kept as `keepDevice` keeps it, and resolves once
+ * `screen` (any screen when not given) shows.
+ */
+export async function openScreen(
+  page: Page,
+  path: string,
+  opts: { language?: string; screen?: string } = {},
+): Promise<void> {
+  await keepDevice(page, opts.language)
+  await signIn(page, { path })
+  await expect(page.locator(opts.screen ?? '[data-screen]').first()).toBeVisible()
+}
+
+/** Opens `path` with `token` put in for the tab's first load only, the first-use hint seen. */
+export async function openWithToken(page: Page, token: string, path: string): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      localStorage.setItem('showQuery', 'true')
+      if (!sessionStorage.getItem('signed')) {
+        localStorage.setItem(key, value)
+        sessionStorage.setItem('signed', '1')
+      }
+    },
+    { key: TOKEN_KEY, value: token },
+  )
+  await page.goto(path)
 }

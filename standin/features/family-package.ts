@@ -208,7 +208,8 @@ interface Filter {
   PackageNumber: string | null
 }
 
-const FILTER_KEYS = [
+/** The parcel query's filter keys, in the order the client sends them and the links keep them. */
+export const PARCEL_FILTER_KEYS = [
   'SortId',
   'CommunityAccountId',
   'SignType',
@@ -253,7 +254,7 @@ function found(ctx: RouteCtx): PackageRecord[] {
 
 /** A page's links keep the request's filter, `PageNumber` before `PageSize`. */
 function pageLink(ctx: RouteCtx, number: number, size: number): string {
-  const rest = FILTER_KEYS.filter((k) => ctx.query.has(k)).map(
+  const rest = PARCEL_FILTER_KEYS.filter((k) => ctx.query.has(k)).map(
     (k) => `${k}=${encodeURIComponent(ctx.query.get(k) ?? '')}`,
   )
   return `${ctx.path}?${[`PageNumber=${number}`, `PageSize=${size}`, ...rest].join('&')}`
