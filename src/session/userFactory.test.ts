@@ -10,6 +10,7 @@ import { createFakePhone } from '../platform/phone/fake'
 import { storeFileFactory, TOKEN_KEY } from './storeFileFactory'
 import { createErrorLogout } from './errorLogout'
 import { REFRESH_EVERY_MS, REFRESH_RETRY_MS, userFactory } from './userFactory'
+import { memoryStorage } from '../testkit'
 
 type Answer = { status: number; body?: unknown } | 'no answer' | 'hang'
 type Handler = (method: string, path: string, body: unknown) => Answer
@@ -20,20 +21,6 @@ function jwt(claims: object): string {
 }
 const token = (name: string, expiresIn = 3600) =>
   jwt({ sub: name, exp: Math.floor(Date.now() / 1000) + expiresIn, iss: 'kivvo-standin' })
-
-function memoryStorage(): Storage {
-  const m = new Map<string, string>()
-  return {
-    get length() {
-      return m.size
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, String(v)),
-    removeItem: (k) => void m.delete(k),
-    key: (i) => [...m.keys()][i] ?? null,
-  }
-}
 
 /** The session services over fakes; `answer` plays the server. */
 function session(answer: Handler, opts: { route?: string } = {}) {

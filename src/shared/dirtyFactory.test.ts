@@ -8,20 +8,7 @@ import { createDirtyFactory, resolvePageNumber, type EditScope, type LoadMoreSco
 import { createTranslator } from '../languages/runtime'
 import { createFakeDialogs } from '../platform/dialogs/dialogs'
 import { createStandin, type Standin } from '../../standin/server'
-
-function memoryStorage(): Storage {
-  const m = new Map<string, string>()
-  return {
-    get length() {
-      return m.size
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    key: (i) => [...m.keys()][i] ?? null,
-    removeItem: (k) => void m.delete(k),
-    setItem: (k, v) => void m.set(k, String(v)),
-  }
-}
+import { memoryStorage } from '../testkit'
 
 interface Options {
   http: Partial<Http>

@@ -17,6 +17,7 @@ import {
   toLocalTime,
   toTaiwanTime,
 } from './sharedFactory'
+import { memoryStorage } from '../testkit'
 
 const SERVER = 'yyyy-MM-ddTHH:mm:ss'
 
@@ -155,20 +156,6 @@ function makeShared(opts: { clock?: () => Promise<unknown>; storage?: Storage } 
     },
   )
   return { shared: inj.get('sharedFactory'), root, dialogs, relay, downloads, http }
-}
-
-export function memoryStorage(): Storage {
-  const m = new Map<string, string>()
-  return {
-    get length() {
-      return m.size
-    },
-    clear: () => m.clear(),
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, String(v)),
-    removeItem: (k) => void m.delete(k),
-    key: (i) => [...m.keys()][i] ?? null,
-  }
 }
 
 describe('conversions follow the held profile', () => {

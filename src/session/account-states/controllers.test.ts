@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startModules, runController, type TestStart } from '../../testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { runController } from '../../testkit'
+import { startPerTest } from '../../testkit/perTest'
 import { createScope } from '../../kernel/scope'
 import { createFakeDialogs } from '../../platform/dialogs/dialogs'
 import { SERIALS } from '../../../standin/features/auth-register'
@@ -21,16 +22,11 @@ import {
   type ResetPasswordScope,
 } from '../register/resetPassword'
 
-let started: TestStart | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await started?.stop()
-  started = undefined
-})
+const startTree = startPerTest()
 
 async function start() {
   const dialogs = createFakeDialogs()
-  started = await startModules({
+  const started = await startTree({
     standin: true,
     instances: { dialogs },
     settings: { DEMO_PASSWORD: demoPassword() },

@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startModules, runController, type TestStart } from '../../testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { runController } from '../../testkit'
+import { startPerTest } from '../../testkit/perTest'
 import { createFakeDialogs } from '../../platform/dialogs/dialogs'
 import { loginCtrl } from './loginCtrl'
 
-let started: TestStart | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await started?.stop()
-  started = undefined
-})
+const startTree = startPerTest()
 
 async function start() {
-  started = await startModules({ standin: true, instances: { dialogs: createFakeDialogs() } })
+  const started = await startTree({ standin: true, instances: { dialogs: createFakeDialogs() } })
   const { inj, standin } = started
   let opened = 0
   let closed = 0

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startModules, runController, fakeWindow, type TestStart } from '../../testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { runController, fakeWindow } from '../../testkit'
+import { startPerTest } from '../../testkit/perTest'
 import { createScope } from '../../kernel/scope'
 import { createFakeDialogs } from '../../platform/dialogs/dialogs'
 import { SAMPLE_EMAIL } from '../../../standin/seed'
@@ -7,16 +8,11 @@ import { loginModalCtrl, type LoginModalScope } from '../login/loginModalCtrl'
 import { startCountdown } from './countdown'
 import { answerText } from './registration'
 
-let started: TestStart | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await started?.stop()
-  started = undefined
-})
+const startTree = startPerTest()
 
 async function dialog(language = 'zh-TW') {
   const dialogs = createFakeDialogs()
-  started = await startModules({
+  const started = await startTree({
     standin: true,
     instances: { dialogs, $window: fakeWindow(undefined, language) },
   })

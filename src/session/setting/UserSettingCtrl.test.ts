@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { runController, startModules, type TestStart } from '../../testkit'
+import { runController } from '../../testkit'
+import { startPerTest } from '../../testkit/perTest'
 import { createInjector } from '../../kernel/injector'
 import { createFakePhone } from '../../platform/phone/fake'
 import { createFakePush } from '../../platform/push/push'
@@ -11,17 +12,12 @@ import { settingResolve } from './routes'
 import { UserSettingCtrl, type UserSettingScope } from './UserSettingCtrl'
 import { createWatchdog, reports, WATCHDOG_EVERY_MS } from './watchdog'
 
-let t: TestStart | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await t?.stop()
-  t = undefined
-})
+const startTree = startPerTest()
 
 async function openPage(opts: { settings?: Record<string, string>; phone?: boolean } = {}) {
   const flags: unknown[] = []
   const reload = vi.fn()
-  t = await startModules({
+  const t = await startTree({
     modules: [committeeModule, userSettingModule, pushModule],
     standin: true,
     settings: opts.settings,

@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startModules, type TestStart } from '../../testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { startPerTest } from '../../testkit/perTest'
 import { createScope } from '../../kernel/scope'
 import { createConnectionCheck, NO_NETWORK_TEXT, type Fetch } from './checkServerConnection'
 
-let started: TestStart | undefined
-afterEach(async () => {
-  vi.useRealTimers()
-  await started?.stop()
-  started = undefined
-})
+const startTree = startPerTest()
 
 type Answer = { status?: number; body?: string } | 'hang' | 'refused'
 
 async function setup(answer: Answer) {
-  started = await startModules({ settings: { SERVER_URL: 'https://status.example/now' } })
+  const started = await startTree({ settings: { SERVER_URL: 'https://status.example/now' } })
   const inj = started.inj
   const calls: Array<{ url: string; init?: RequestInit }> = []
   const fetch: Fetch = (url, init) => {

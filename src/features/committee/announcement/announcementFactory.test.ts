@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
+import { listScreen } from '../../../testkit/screens'
 import { recordingModal, startBoard } from '../../../testkit/board'
 import { createScope } from '../../../kernel/scope'
 import { announcementModule } from './module'
@@ -35,11 +36,11 @@ const sent = () =>
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 async function listScope() {
-  const ScopeData = await t.inj.get('committeeFactory').getAnnouncement()
-  return runController(CommitteeAnnouncementCtrl, {
-    inj: t.inj,
-    locals: { ScopeData } as never,
-  }) as AnnouncementListScope & ReturnType<typeof createScope>
+  return (await listScreen(
+    t.inj,
+    CommitteeAnnouncementCtrl,
+    t.inj.get('committeeFactory').getAnnouncement(),
+  )) as AnnouncementListScope & ReturnType<typeof createScope>
 }
 
 describe('announcement list', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
+import { listScreen } from '../../../testkit/screens'
 import { inCommunityZone, recordingModal, startBoard } from '../../../testkit/board'
 import { announcementModule } from './module'
 import {
@@ -41,11 +42,11 @@ async function newScope(suggestions = ANNOUNCE_TAG_NAMES) {
 }
 
 async function listScope() {
-  const ScopeData = await t.inj.get('committeeFactory').getAnnouncement()
-  return runController(CommitteeAnnouncementCtrl, {
-    inj: t.inj,
-    locals: { ScopeData } as never,
-  }) as AnnouncementListScope
+  return (await listScreen(
+    t.inj,
+    CommitteeAnnouncementCtrl,
+    t.inj.get('committeeFactory').getAnnouncement(),
+  )) as AnnouncementListScope
 }
 
 /** Opens the edit dialog over a list post and hands back the dialog's scope. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
+import { listScreen } from '../../../testkit/screens'
 import { recordingPushDialogs, startBoard } from '../../../testkit/board'
 import { journalModule } from './module'
 import {
@@ -84,11 +85,11 @@ describe('the parts of a new journal entry', () => {
 
 describe('journal rights', () => {
   async function list() {
-    const ScopeData = await t.inj.get('committeeFactory').getJournal()
-    return runController(CommitteeJournalCtrl, {
-      inj: t.inj,
-      locals: { ScopeData } as never,
-    }) as JournalListScope
+    return (await listScreen(
+      t.inj,
+      CommitteeJournalCtrl,
+      t.inj.get('committeeFactory').getJournal(),
+    )) as JournalListScope
   }
   const perms = () => t.inj.get('$root').perms!.Permissions as Record<string, Record<string, boolean>>
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
+import { listScreen } from '../../../testkit/screens'
 import { plainLinks, recordingModal, startBoard } from '../../../testkit/board'
 import { meetingRecordModule } from './module'
 import {
@@ -33,8 +34,7 @@ const partsOf = (method: string, path: string) =>
     .map((e) => e.parts!.map((p) => ('filename' in p ? `Attachment<${p.filename}>` : `${p.name}=${p.value}`)))
 
 async function listScope() {
-  const ScopeData = await t.inj.get('committeeFactory').getMeetingRecord()
-  return runController(CommitteeMeetingRecordCtrl, { inj: t.inj, locals: { ScopeData } as never })
+  return listScreen(t.inj, CommitteeMeetingRecordCtrl, t.inj.get('committeeFactory').getMeetingRecord())
 }
 
 function newScope(form: Record<string, unknown>, files: File[] = []) {

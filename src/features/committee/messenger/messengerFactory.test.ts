@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
+import { listScreen } from '../../../testkit/screens'
 import { startBoard } from '../../../testkit/board'
 import { messengerControls, messengerReplyControls } from './messengerFactory'
 import { messengerModule } from './module'
@@ -137,11 +138,11 @@ describe('the parts of a message', () => {
   })
 
   it('an edit of an own message: the removals, then the scratch fields', async () => {
-    const ScopeData = await t.inj.get('committeeFactory').getMessenger()
-    const list = runController(CommitteeMessengerCtrl, {
-      inj: t.inj,
-      locals: { ScopeData } as never,
-    }) as MessengerListScope
+    const list = (await listScreen(
+      t.inj,
+      CommitteeMessengerCtrl,
+      t.inj.get('committeeFactory').getMessenger(),
+    )) as MessengerListScope
     const own = list.Query.find((m) => m.Id === 2006)!
     expect(list.canEidtMessenger(own)).toBe(true)
     await list.editMessenger(own)

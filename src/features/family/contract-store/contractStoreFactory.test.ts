@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { startSignedIn } from '../../../testkit/screens'
 import { contractStoreModule } from './module'
 import {
   FamilyContractStoreCtrl,
@@ -17,13 +18,7 @@ const links = {
 }
 
 beforeEach(async () => {
-  t = await startModules({
-    modules: [contractStoreModule],
-    standin: true,
-    instances: { elementAToBlankFactory: links as never },
-  })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
+  t = await startSignedIn(contractStoreModule, { instances: { elementAToBlankFactory: links as never } })
 })
 afterEach(() => t.stop())
 

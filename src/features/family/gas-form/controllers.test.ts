@@ -48,6 +48,9 @@ const sent = (method?: string) =>
     )
     .map((e) => `${e.method} ${e.path}${e.queryString ? '?' + e.queryString : ''}`)
 const flush = () => new Promise((r) => setTimeout(r, 20))
+/** The stand-in answers `method path` with a failure (`times` over, every time when not given). */
+const failing = (method: string, path: string, status: number, message: string, times?: number) =>
+  t.standin!.scenarios.add({ method, path, status, message, ...(times !== undefined && { times }) })
 
 async function entryScreen() {
   const res = await t.inj.get('userFactory').getAllCommunityAccount()
@@ -129,22 +132,12 @@ describe('the entry screen for staff who open forms', () => {
 
   it("shows a refused reading's message and a failed readings load once, without reloading", async () => {
     const scope = await entryScreen()
-    t.standin!.scenarios.add({
-      method: 'POST',
-      path: 'Family/GasFormRecord',
-      status: 400,
-      message: '此住戶已有度數紀錄',
-    })
+    failing('POST', 'Family/GasFormRecord', 400, '此住戶已有度數紀錄')
     scope.Degree = 12
     await scope.AddGasFormRecord()
     expect([dialogs.alerts, scope.Busy, scope.IsAdd]).toEqual([['此住戶已有度數紀錄'], false, true])
 
-    t.standin!.scenarios.add({
-      method: 'GET',
-      path: 'Family/GasFormRecord',
-      status: 500,
-      message: 'Server busy',
-    })
+    failing('GET', 'Family/GasFormRecord', 500, 'Server busy')
     await scope.selectGasForm(GAS_FORMS.closed)
     await flush()
     expect(dialogs.alerts).toEqual(['此住戶已有度數紀錄', 'Server busy'])
@@ -154,13 +147,7 @@ describe('the entry screen for staff who open forms', () => {
 
   it('deletes the current form after its confirm, and shows a refusal', async () => {
     const scope = await entryScreen()
-    t.standin!.scenarios.add({
-      method: 'DELETE',
-      path: 'Family/GasForm',
-      status: 400,
-      message: '無法刪除',
-      times: 1,
-    })
+    failing('DELETE', 'Family/GasForm', 400, '無法刪除', 1)
     await scope.DeleteGasFormName()
     expect(dialogs.confirms).toEqual([`確定要刪除${scope.GasFormName}？`])
     expect(dialogs.alerts).toEqual(['無法刪除'])

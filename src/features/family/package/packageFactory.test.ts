@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import type { TestStart } from '../../../testkit'
+import { listScreen, startSignedIn } from '../../../testkit/screens'
 import { packageModule } from './module'
 import { CommitteePackageCtrl, type PackageListScope } from './controllers'
 import { arrows } from '../pageFlip'
@@ -7,9 +8,7 @@ import { arrows } from '../pageFlip'
 let t: TestStart
 
 beforeEach(async () => {
-  t = await startModules({ modules: [packageModule], standin: true })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
+  t = await startSignedIn(packageModule)
 })
 afterEach(() => t.stop())
 
@@ -19,11 +18,11 @@ const pages = () =>
     .map((e) => e.query)
 
 async function listScope() {
-  const ScopeData = await t.inj.get('familyFactory').getPackage(0)
-  return runController(CommitteePackageCtrl, {
-    inj: t.inj,
-    locals: { ScopeData } as never,
-  }) as PackageListScope
+  return (await listScreen(
+    t.inj,
+    CommitteePackageCtrl,
+    t.inj.get('familyFactory').getPackage(0),
+  )) as PackageListScope
 }
 
 describe('the page arrows', () => {

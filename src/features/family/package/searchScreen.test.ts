@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { startSignedIn } from '../../../testkit/screens'
 import { packageModule } from './module'
 import { CommitteeSearchPackageCtrl, type PackageSearchScope } from './controllers'
 import { UNSAFE_TEXT_MESSAGE } from './search'
@@ -7,9 +8,7 @@ import { UNSAFE_TEXT_MESSAGE } from './search'
 let t: TestStart
 
 beforeEach(async () => {
-  t = await startModules({ modules: [packageModule], standin: true })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
+  t = await startSignedIn(packageModule)
 })
 afterEach(() => t.stop())
 

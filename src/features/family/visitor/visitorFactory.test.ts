@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startModules, runController, type TestStart } from '../../../testkit'
+import type { TestStart } from '../../../testkit'
+import { listScreen, startSignedIn } from '../../../testkit/screens'
 import { visitorModule } from './module'
 import { CommitteeVisitorCtrl, type VisitorEditDialogScope, type VisitorListScope } from './controllers'
 import type { Visitor } from './rules'
@@ -8,19 +9,17 @@ let t: TestStart
 let dialogs: { confirms: string[]; alerts: string[]; answer: boolean }
 
 beforeEach(async () => {
-  t = await startModules({ modules: [visitorModule], standin: true })
+  t = await startSignedIn(visitorModule)
   dialogs = t.inj.get('dialogs') as never
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
 })
 afterEach(() => t.stop())
 
 async function listScope() {
-  const ScopeData = await t.inj.get('familyFactory').getVisitor()
-  return runController(CommitteeVisitorCtrl, {
-    inj: t.inj,
-    locals: { ScopeData } as never,
-  }) as VisitorListScope
+  return (await listScreen(
+    t.inj,
+    CommitteeVisitorCtrl,
+    t.inj.get('familyFactory').getVisitor(),
+  )) as VisitorListScope
 }
 const host = () => t.inj.get('dialogHost')
 /** the scope of the dialog the service opened, its controller run by the host */
