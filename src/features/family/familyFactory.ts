@@ -313,6 +313,28 @@ export async function deskProfile(inj: Injector) {
   return inj.get('$root')
 }
 
+/** A route refused to this user: it does not open, as a failed resolve does not. */
+export class RouteRefused extends Error {
+  constructor(route: string) {
+    super(`Not allowed to open ${route}`)
+    this.name = 'RouteRefused'
+  }
+}
+
+/** Reads the profile and refuses the desk route where its entry control would not show. */
+export async function refuseUnless(
+  inj: Injector,
+  route: string,
+  allowed: (root: Awaited<ReturnType<typeof deskProfile>>) => boolean,
+): Promise<void> {
+  const root = await deskProfile(inj)
+  if (!allowed(root)) throw new RouteRefused(route)
+}
+
+/** The demonstration sub-accounts, which the category screens are not for. */
+export const deskDemoIds = (inj: Injector): string[] =>
+  inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : []
+
 /** The community's households for a desk form's select. */
 export async function deskHouseholds(inj: Injector): Promise<FamilyAnswer> {
   const res = await inj.get('userFactory').getAllCommunityAccount()

@@ -3,8 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import { deskProfile as profile } from '../familyFactory'
-import { RouteRefused } from '../package/routes'
+import { deskProfile as profile, refuseUnless } from '../familyFactory'
 import { AREA } from './rules'
 
 declare module '../../../kernel/routes' {
@@ -34,8 +33,9 @@ export const contractStoreNewRoute = defineRoute({
   access: 'user',
   resolve: {
     ScopeData: async (inj: Injector) => {
-      const root = await profile(inj)
-      if (!granted(root.perms, AREA, 'CanCreate')) throw new RouteRefused('app.family.contract-store-new')
+      await refuseUnless(inj, 'app.family.contract-store-new', (root) =>
+        granted(root.perms, AREA, 'CanCreate'),
+      )
       return inj.get('familyFactory').getContractStoreSort()
     },
   },

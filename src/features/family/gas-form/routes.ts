@@ -1,6 +1,7 @@
 // The gas-meter reading routes below `/family`; the screens load on first entry.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { deskHouseholds } from '../familyFactory'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -20,12 +21,7 @@ export interface Household {
   [field: string]: unknown
 }
 
-async function households(inj: Injector): Promise<Household[]> {
-  const res = await inj.get('userFactory').getAllCommunityAccount()
-  const data = res.data?.Data
-  if (!Array.isArray(data)) throw new Error('The household list carries no Data')
-  return data as Household[]
-}
+const households = async (inj: Injector) => (await deskHouseholds(inj)).Data as Household[]
 
 export const gasFormRecordEditRoute = defineRoute({
   name: GAS_FORM_EDIT,

@@ -3,7 +3,12 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import type { FamilyAnswer } from '../familyFactory'
+import {
+  deskDemoIds,
+  deskHouseholds as households,
+  deskProfile as profile,
+  refuseUnless,
+} from '../familyFactory'
 import { AREA, mayManageSorts } from './rules'
 
 declare module '../../../kernel/routes' {
@@ -15,24 +20,8 @@ declare module '../../../kernel/routes' {
   }
 }
 
-/** A route refused to this user: it does not open, as a failed resolve does not. */
-export class RouteRefused extends Error {
-  constructor(route: string) {
-    super(`Not allowed to open ${route}`)
-    this.name = 'RouteRefused'
-  }
-}
-
-async function profile(inj: Injector) {
-  await inj.get('userFactory').getProfile()
-  return inj.get('$root')
-}
-
-async function households(inj: Injector): Promise<FamilyAnswer> {
-  const res = await inj.get('userFactory').getAllCommunityAccount()
-  if (!Array.isArray(res.data?.Data)) throw new Error('The household list carries no Data')
-  return res.data as FamilyAnswer
-}
+// also here for those who take it from the parcel routes
+export { RouteRefused } from '../familyFactory'
 
 export const packageRoute = defineRoute({
   name: 'app.family.package',
@@ -53,8 +42,7 @@ export const packageNewRoute = defineRoute({
   access: 'user',
   resolve: {
     SortData: async (inj: Injector) => {
-      const root = await profile(inj)
-      if (!granted(root.perms, AREA, 'CanCreate')) throw new RouteRefused('app.family.package-new')
+      await refuseUnless(inj, 'app.family.package-new', (root) => granted(root.perms, AREA, 'CanCreate'))
       return inj.get('familyFactory').getPackageSort()
     },
     CommunityAccountData: households,
@@ -98,10 +86,9 @@ export const packageSortManageRoute = defineRoute({
   access: 'user',
   resolve: {
     SortData: async (inj: Injector) => {
-      const root = await profile(inj)
-      const demoIds = inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : []
-      if (!mayManageSorts(root.perms, root.user?.CommunitySubAccountId, demoIds))
-        throw new RouteRefused('app.family.package-sort-manage')
+      await refuseUnless(inj, 'app.family.package-sort-manage', (root) =>
+        mayManageSorts(root.perms, root.user?.CommunitySubAccountId, deskDemoIds(inj)),
+      )
       return inj.get('familyFactory').getPackageSort()
     },
   },

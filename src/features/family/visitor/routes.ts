@@ -3,8 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import { deskHouseholds, deskProfile as profile } from '../familyFactory'
-import { RouteRefused } from '../package/routes'
+import { deskDemoIds, deskHouseholds, deskProfile as profile, refuseUnless } from '../familyFactory'
 import { AREA, visitorControls } from './rules'
 
 declare module '../../../kernel/routes' {
@@ -34,8 +33,7 @@ export const visitorNewRoute = defineRoute({
   access: 'user',
   resolve: {
     SortData: async (inj: Injector) => {
-      const root = await profile(inj)
-      if (!granted(root.perms, AREA, 'CanCreate')) throw new RouteRefused('app.family.visitor-new')
+      await refuseUnless(inj, 'app.family.visitor-new', (root) => granted(root.perms, AREA, 'CanCreate'))
       return inj.get('familyFactory').getVisitorSort()
     },
     CommunityAccountData: deskHouseholds,
@@ -49,10 +47,11 @@ export const visitorSortManageRoute = defineRoute({
   access: 'user',
   resolve: {
     SortData: async (inj: Injector) => {
-      const root = await profile(inj)
-      const demoIds = inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : []
-      if (!visitorControls(root.perms, root.user?.CommunitySubAccountId, demoIds).sortManage)
-        throw new RouteRefused('app.family.visitor-sort-manage')
+      await refuseUnless(
+        inj,
+        'app.family.visitor-sort-manage',
+        (root) => visitorControls(root.perms, root.user?.CommunitySubAccountId, deskDemoIds(inj)).sortManage,
+      )
       return inj.get('familyFactory').getVisitorSort()
     },
   },
