@@ -93,3 +93,17 @@ export function createPageFlip(
     },
   }
 }
+
+/** A service's page flips, one per screen, made on its first use. */
+export function pageFlips(
+  inj: Injector,
+  timeFields: readonly string[],
+  onFailure?: (err: unknown) => void,
+): (scope: Scope<PageFlipScope>) => PageFlip {
+  const flips = new WeakMap<object, PageFlip>()
+  return (scope) => {
+    let f = flips.get(scope)
+    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, timeFields, onFailure)))
+    return f
+  }
+}

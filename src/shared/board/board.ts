@@ -18,6 +18,8 @@ import {
   replyControls,
   readSelectId,
   reason,
+  replaceSaved,
+  sameId,
   toFormData,
   toggleRemoval,
   type Attachment,
@@ -130,7 +132,25 @@ function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(rest)) as T
 }
 
-const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
+/**
+ * A form's request, its Save disabled meanwhile (`saving`); null once `failed` has been told why it
+ * failed.
+ */
+export async function whileSaving<T>(
+  scope: { saving: boolean },
+  send: () => Promise<T>,
+  failed: (err: unknown) => void,
+): Promise<T | null> {
+  scope.saving = true
+  try {
+    return await send()
+  } catch (e) {
+    failed(e)
+    return null
+  } finally {
+    scope.saving = false
+  }
+}
 
 export function createBoard(inj: Injector, desc: BoardDescription) {
   const http = () => inj.get('http')
@@ -331,23 +351,17 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
         lists: desc.listParts?.(copy, 'edit', post, scope),
         files: scope.files,
       })
-      scope.saving = true
-      let answer: BoardAnswer
-      try {
-        answer = (await http().patch<BoardAnswer>(`${desc.resource}/${pathValue(postId)}`, toFormData(parts)))
-          .data
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
-      const saved = answer?.Data?.[0]
-      const list = held?.list ?? []
-      const i = saved ? list.findIndex((p) => sameId(p.Id, saved.Id)) : -1
-      if (i < 0) return // no such post in the list: the dialog stays open
-      convert(saved!, ['CreateTime', 'UpdateTime', ...desc.timeFields])
-      prepareBody(saved!)
-      list.splice(i, 1, saved!)
+      const res = await whileSaving(
+        scope,
+        () => http().patch<BoardAnswer>(`${desc.resource}/${pathValue(postId)}`, toFormData(parts)),
+        reportFailure,
+      )
+      if (!res) return
+      const shown = replaceSaved(held?.list ?? [], res.data, (saved) => {
+        convert(saved, ['CreateTime', 'UpdateTime', ...desc.timeFields])
+        prepareBody(saved)
+      })
+      if (!shown) return // no such post in the list: the dialog stays open
       held?.dialog?.close()
       armBodies()
     },

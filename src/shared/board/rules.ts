@@ -1,6 +1,6 @@
 // The rules every post board shares, free of requests and screens: which body counts as empty, the
-// attachment removal toggle, the order of a post's parts, whose record a record is, and which
-// controls a signed-in user sees.
+// attachment removal toggle, the order of a post's parts, whose record a record is, where a saved
+// record goes in its list, and which controls a signed-in user sees.
 
 /** A field of a post form, in the order its part is sent. */
 export interface FieldSpec {
@@ -103,6 +103,26 @@ export function toFormData(parts: Part[]): FormData {
     else fd.append(name, value, value.name)
   }
   return fd
+}
+
+export const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
+
+/**
+ * The record an edit's answer carries in place of the list's copy, prepared first; false when the
+ * answer carries none or the list does not show it.
+ */
+export function replaceSaved(
+  list: Record<string, any>[],
+  answer: { Data?: Record<string, any>[] } | null | undefined,
+  prepare: (saved: Record<string, any>) => void,
+): boolean {
+  const saved = answer?.Data?.[0]
+  if (!saved) return false
+  const i = list.findIndex((r) => sameId(r.Id, saved.Id))
+  if (i < 0) return false
+  prepare(saved)
+  list.splice(i, 1, saved)
+  return true
 }
 
 /** Whether a record is the signed-in user's: the sub-account ids are equal by value (5 equals "5"). */

@@ -1,12 +1,11 @@
 // `contractStoreFactory`: the contract-store directory's writes and screen logic. The list, its
 // "Load More" and delete are the post board's; the category filter reloads the list from page 0;
 // the edit dialog works on an edit record made afresh at each opening.
-import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { encodeQuery, wholeNumberId } from '../../../shared/http'
 import { createBoard, type ListScope } from '../../../shared/board/board'
-import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
+import { replaceSaved, toggleRemoval } from '../../../shared/board/rules'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import type { Sort } from '../../../shared/sortFactory'
@@ -17,11 +16,11 @@ import {
   deskEditor,
   raiseDeskFlag,
   reportDeskFailure,
-  sameId,
   startDeskForm,
   type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
+import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
   AREA,
   STORE_TIMES,
@@ -142,18 +141,11 @@ export function contractStoreFactory(inj: Injector) {
     removeContractStore: (scope: Scope<StoreListScope>) => board.removePost(scope),
 
     editContractStore: (scope: Scope<StoreListScope>) => async (store: ContractStore) => {
-      let sorts: FamilyAnswer
-      let dialog: { view: Component; controller: unknown }
-      try {
-        ;[sorts, dialog] = await Promise.all([
-          family().getContractStoreSort(),
-          import('./screens').then((m) => m.editDialog),
-        ])
-      } catch (e) {
-        console.warn('The store edit dialog could not load its categories', reason(e))
-        return reportFailure(e)
-      }
-      if (scope.$destroyed) return
+      const loaded = await loadForDialog(inj, 'The store edit dialog could not load its categories', () =>
+        Promise.all([family().getContractStoreSort(), import('./screens').then((m) => m.editDialog)]),
+      )
+      if (!loaded || scope.$destroyed) return
+      const [sorts, dialog] = loaded
       editor.open<StoreDialogLocals>(
         scope,
         { record: editRecordOf(store, scope.Sorts), list: scope.Query },
@@ -182,23 +174,10 @@ export function contractStoreFactory(inj: Injector) {
           offset: offset(),
           files: scope.files,
         })
-        scope.saving = true
-        let answer: FamilyAnswer
-        try {
-          answer = (
-            await http().patch<FamilyAnswer>(`${RESOURCE}/${wholeNumberId(storeId)}`, toFormData(parts))
-          ).data
-        } catch (e) {
-          return reportFailure(e)
-        } finally {
-          scope.saving = false
-        }
-        const saved = answer?.Data?.[0]
-        const list = held?.list ?? []
-        const i = saved ? list.findIndex((s) => sameId(s.Id, saved.Id)) : -1
-        if (i < 0) return // no such store in the list: the dialog stays open
-        prepare(saved!)
-        list.splice(i, 1, saved!)
+        const res = await sendEdit(inj, scope, RESOURCE, storeId, () => parts)
+        if (!res) return
+        // no such store in the list: the dialog stays open
+        if (!replaceSaved(held?.list ?? [], res.data, prepare)) return
         held?.dialog?.close()
         arm()
       },
@@ -216,15 +195,8 @@ export function contractStoreFactory(inj: Injector) {
         offset: offset(),
         files: scope.files,
       })
-      scope.saving = true
-      try {
-        await http().post(RESOURCE, toFormData(parts))
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
-      await inj.get('$state').go(CONTRACT_STORE_LIST)
+      const sent = await sendNew(inj, scope, RESOURCE, () => parts)
+      if (sent) await inj.get('$state').go(CONTRACT_STORE_LIST)
     },
 
     /** The filter's change: page 0 of the chosen category replaces the list; only the latest answer shows. */

@@ -1,19 +1,20 @@
 // `packageFactory`: the parcel register's writes and screen logic. Delete and the way back from the
 // new-parcel screen are the post board's; the edit dialog works on an edit record made afresh at
 // each opening, so a cancelled dialog leaves no mark behind.
-import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { wholeNumberId } from '../../../shared/http'
 import { createBoard } from '../../../shared/board/board'
-import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
+import { replaceSaved, toggleRemoval, reason } from '../../../shared/board/rules'
 import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { granted } from '../../../session/profile'
 import {
   deskBoard,
+  deskDemoIds,
   deskEditor,
+  deskHouseholds,
   PACKAGE_TIMES,
   packageQuery,
   raiseDeskFlag,
@@ -33,7 +34,8 @@ import {
   type SearchForm,
 } from './search'
 import { deviceToday, EXCLUDED_KEY, readExcluded } from './prints'
-import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
+import { pageFlips, type PageFlipScope } from '../pageFlip'
+import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
   AREA,
   createParts,
@@ -116,7 +118,6 @@ export function packageFactory(inj: Injector) {
   const family = () => inj.get('familyFactory')
   const root = () => inj.get('$root')
   const tr = () => inj.get('translator')
-  const flips = new WeakMap<object, PageFlip>()
 
   const editor = deskEditor<EditRecord>(inj)
   let lastDialog: DialogHandle | null = null
@@ -125,13 +126,9 @@ export function packageFactory(inj: Injector) {
   /** the latest search's number, per screen: older answers of a search or count are dropped */
   const searches = new WeakMap<object, number>()
 
-  const flipOf = (scope: Scope<PageFlipScope>) => {
-    let f = flips.get(scope)
-    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, PACKAGE_TIMES)))
-    return f
-  }
+  const flipOf = pageFlips(inj, PACKAGE_TIMES)
 
-  const demoIds = (): string[] => (inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : [])
+  const demoIds = () => deskDemoIds(inj)
 
   const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
   const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
@@ -218,26 +215,23 @@ export function packageFactory(inj: Injector) {
     },
 
     editPackage: (scope: Scope<PageFlipScope>) => async (parcel: Parcel) => {
-      let sorts: FamilyAnswer
-      let accounts: Rec[]
-      let dialog: { view: Component; controller: unknown }
-      try {
-        const [s, a, d] = await Promise.all([
+      const loaded = await loadForDialog(inj, 'The parcel edit dialog could not load its data', () =>
+        Promise.all([
           family().getPackageSort(),
-          inj.get('userFactory').getAllCommunityAccount(),
+          deskHouseholds(inj),
           import('./screens').then((m) => m.editDialog),
-        ])
-        if (!Array.isArray(a.data?.Data)) throw new Error('The household list carries no Data')
-        ;[sorts, accounts, dialog] = [s, a.data.Data, d]
-      } catch (e) {
-        console.warn('The parcel edit dialog could not load its data', reason(e))
-        return reportFailure(e)
-      }
-      if (scope.$destroyed) return
+        ]),
+      )
+      if (!loaded || scope.$destroyed) return
+      const [sorts, accounts, dialog] = loaded
       editor.open<EditDialogLocals>(
         scope,
         { record: editRecordOf(parcel), list: scope.Query },
-        { ...dialog, locals: { Sorts: sorts.Data, Accounts: accounts }, boxClass: 'package-edit-dialog' },
+        {
+          ...dialog,
+          locals: { Sorts: sorts.Data, Accounts: accounts.Data },
+          boxClass: 'package-edit-dialog',
+        },
       )
       lastDialog = editor.held()?.dialog ?? null
     },
@@ -273,24 +267,13 @@ export function packageFactory(inj: Injector) {
       const missing = missingChoice(record.PackageSortId, record.ReceiverCommunityAccountId)
       if (missing) return raise(scope, missing)
       const held = editor.held()
-      scope.saving = true
-      let answer: FamilyAnswer
-      try {
-        const path = `${RESOURCE}/${wholeNumberId(parcelId)}`
-        answer = (await http().patch<FamilyAnswer>(path, toFormData(editParts(record, scope.files)))).data
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
+      const res = await sendEdit(inj, scope, RESOURCE, parcelId, () => editParts(record, scope.files))
+      if (!res) return
       record.DeletePackageBarcodes = []
-      const saved = answer?.Data?.[0]
-      if (!saved) return
-      family().convert(saved, PACKAGE_TIMES)
-      const list = held?.list ?? []
-      const i = list.findIndex((p) => sameId(p.Id, saved.Id))
-      if (i < 0) return // no such parcel in the list: the dialog stays open
-      list.splice(i, 1, saved)
+      const shown = replaceSaved(held?.list ?? [], res.data, (saved) =>
+        family().convert(saved, PACKAGE_TIMES),
+      )
+      if (!shown) return // no such parcel in the list: the dialog stays open
       held?.dialog?.close()
     },
 
@@ -314,15 +297,8 @@ export function packageFactory(inj: Injector) {
       const missing = missingChoice(form.PackageSortId, form.ReceiverCommunityAccountId)
       if (missing) return raise(scope, missing)
       const parts = createParts(form, scope.Barcodes, family().serverNow(), scope.files)
-      scope.saving = true
-      try {
-        await http().post(RESOURCE, toFormData(parts))
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
-      await inj.get('$state').go((scope.afterFinishGoState ?? PACKAGE_LIST) as never)
+      const sent = await sendNew(inj, scope, RESOURCE, () => parts)
+      if (sent) await inj.get('$state').go((scope.afterFinishGoState ?? PACKAGE_LIST) as never)
     },
 
     countPackage,
@@ -364,18 +340,11 @@ export function packageFactory(inj: Injector) {
     /** Remembers the search screen (none from the list) and opens the notice category dialog. */
     setPrintNotSignPackageOption: (scope?: Scope<SearchScope>) => async (deskMode?: boolean) => {
       noticeScope = scope ?? null
-      let sorts: FamilyAnswer
-      let dialog: { view: Component; controller: unknown }
-      try {
-        ;[sorts, dialog] = await Promise.all([
-          family().getPackageSort(),
-          import('./screens').then((m) => m.printSortOption),
-        ])
-      } catch (e) {
-        console.warn('The notice categories could not be read', reason(e))
-        return reportFailure(e)
-      }
-      if (scope?.$destroyed) return
+      const loaded = await loadForDialog(inj, 'The notice categories could not be read', () =>
+        Promise.all([family().getPackageSort(), import('./screens').then((m) => m.printSortOption)]),
+      )
+      if (!loaded || scope?.$destroyed) return
+      const [sorts, dialog] = loaded
       lastDialog = openDialog<object, PrintSortOptionLocals>(inj, {
         scope: scope ?? createScope(),
         view: dialog.view,

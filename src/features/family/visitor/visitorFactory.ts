@@ -1,26 +1,26 @@
 // `visitorFactory`: the visitor log's writes and screen logic. Delete and the way back are the post
 // board's; edit and leave have no control on the screens, but the service carries them whole.
-import type { Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { wholeNumberId } from '../../../shared/http'
 import { createBoard } from '../../../shared/board/board'
-import { toFormData, toggleRemoval, reason } from '../../../shared/board/rules'
+import { replaceSaved, toggleRemoval } from '../../../shared/board/rules'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { granted } from '../../../session/profile'
 import {
   deskBoard,
+  deskDemoIds,
   deskEditor,
   deskHouseholds,
   raiseDeskFlag,
   reportDeskFailure,
-  sameId,
   startDeskForm,
   type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
-import { createPageFlip, type PageFlip, type PageFlipScope } from '../pageFlip'
+import { pageFlips, type PageFlipScope } from '../pageFlip'
+import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
   AREA,
   EDIT_VISIT_FIELDS,
@@ -80,19 +80,14 @@ export function visitorFactory(inj: Injector) {
   const family = () => inj.get('familyFactory')
   const root = () => inj.get('$root')
   const tr = () => inj.get('translator')
-  const flips = new WeakMap<object, PageFlip>()
 
   const editor = deskEditor<VisitorEditRecord>(inj)
 
   const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
 
-  const flipOf = (scope: Scope<PageFlipScope>) => {
-    let f = flips.get(scope)
-    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, VISITOR_TIMES, reportFailure)))
-    return f
-  }
+  const flipOf = pageFlips(inj, VISITOR_TIMES, reportFailure)
 
-  const demoIds = (): string[] => (inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : [])
+  const demoIds = () => deskDemoIds(inj)
 
   const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
@@ -113,15 +108,8 @@ export function visitorFactory(inj: Injector) {
   }
 
   /** The answer's visit in place of the list's, its times converted. */
-  function replaceInList(list: Rec[], answer: FamilyAnswer | undefined): boolean {
-    const saved = answer?.Data?.[0]
-    if (!saved) return false
-    family().convert(saved, VISITOR_TIMES)
-    const i = list.findIndex((v) => sameId(v.Id, saved.Id))
-    if (i < 0) return false
-    list.splice(i, 1, saved)
-    return true
-  }
+  const replaceInList = (list: Rec[], answer: FamilyAnswer | undefined) =>
+    replaceSaved(list, answer, (saved) => family().convert(saved, VISITOR_TIMES))
 
   const factory = {
     board,
@@ -136,24 +124,23 @@ export function visitorFactory(inj: Injector) {
     removeVisitor: (scope: Scope<PageFlipScope>) => board.removePost(scope),
 
     editVisitor: (scope: Scope<PageFlipScope>) => async (item: Visitor) => {
-      let locals: VisitorDialogLocals
-      let dialog: { view: Component; controller: unknown }
-      try {
-        const [s, a, d] = await Promise.all([
+      const loaded = await loadForDialog(inj, 'The visitor edit dialog could not load its data', () =>
+        Promise.all([
           family().getVisitorSort(),
           deskHouseholds(inj),
           import('./screens').then((m) => m.editDialog),
-        ])
-        ;[locals, dialog] = [{ Sorts: s.Data, CommunityAccounts: a.Data }, d]
-      } catch (e) {
-        console.warn('The visitor edit dialog could not load its data', reason(e))
-        return reportFailure(e)
-      }
-      if (scope.$destroyed) return
-      editor.open(
+        ]),
+      )
+      if (!loaded || scope.$destroyed) return
+      const [sorts, households, dialog] = loaded
+      editor.open<VisitorDialogLocals>(
         scope,
         { record: editRecordOf(item), list: scope.Query },
-        { ...dialog, locals, boxClass: 'visitor-edit-dialog' },
+        {
+          ...dialog,
+          locals: { Sorts: sorts.Data, CommunityAccounts: households.Data },
+          boxClass: 'visitor-edit-dialog',
+        },
       )
     },
 
@@ -171,18 +158,9 @@ export function visitorFactory(inj: Injector) {
       if (scope.saving || !ready(scope)) return
       const r = scope.formData
       const held = editor.held()
-      scope.saving = true
-      let answer: FamilyAnswer
-      try {
-        const path = `${RESOURCE}/${wholeNumberId(itemId)}`
-        answer = (await http().patch<FamilyAnswer>(path, toFormData(editParts(r, scope.files)))).data
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
+      const res = await sendEdit(inj, scope, RESOURCE, itemId, () => editParts(r, scope.files))
       // no such visit in the list: the dialog stays open
-      if (replaceInList(held?.list ?? [], answer)) held?.dialog?.close()
+      if (res && replaceInList(held?.list ?? [], res.data)) held?.dialog?.close()
     },
 
     initialNewScope(scope: Scope<NewVisitorScope>) {
@@ -194,15 +172,8 @@ export function visitorFactory(inj: Injector) {
 
     addSubmitVisitor: (scope: Scope<NewVisitorScope>) => async () => {
       if (scope.saving || !ready(scope)) return
-      scope.saving = true
-      try {
-        await http().post(RESOURCE, toFormData(createParts(scope.formData, scope.files)))
-      } catch (e) {
-        return reportFailure(e)
-      } finally {
-        scope.saving = false
-      }
-      await inj.get('$state').go(VISITOR_LIST)
+      const sent = await sendNew(inj, scope, RESOURCE, () => createParts(scope.formData, scope.files))
+      if (sent) await inj.get('$state').go(VISITOR_LIST)
     },
 
     next: (scope: Scope<PageFlipScope>) => flipOf(scope).next,
