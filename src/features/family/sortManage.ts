@@ -3,7 +3,9 @@
 import { watch } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
+import type { Locals } from '../../kernel/routes'
 import type { Sort, SortKind, SortPage } from '../../shared/sortFactory'
+import type { FamilyAnswer } from './familyFactory'
 
 export interface SortButtonsScope extends Pick<SortPage, 'Sorts' | 'apiToSort' | 'error'> {
   /** (selected category `Id`, "Add Sort" | "Edit Sort" | "Delete Sort") */
@@ -81,4 +83,10 @@ export function bindSortManage(
     () => (scope.selectedSortId = ''),
   )
   scope.goList = () => void inj.get('$state').go(opts.listRoute as never)
+}
+
+/** The controller of a category screen whose route reads the categories on `path` as `SortData`. */
+export function sortManageController(path: string, listRoute: string) {
+  return (scope: Scope<SortManageScope>, inj: Injector, locals: Locals & { SortData: FamilyAnswer }) =>
+    bindSortManage(scope, inj, { sorts: locals.SortData.Data as Sort[], path, listRoute })
 }

@@ -9,13 +9,7 @@ import type { ErrorOpener } from '../../../shared/modalFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
 import { PACKAGE_SORT_PATH, type FamilyAnswer } from '../familyFactory'
 import { arrows, showPage, type PageFlipScope } from '../pageFlip'
-import {
-  bindSortButtons,
-  bindSortManage,
-  dropVanishedChoice,
-  type SortButtonsScope,
-  type SortManageScope,
-} from '../sortManage'
+import { bindFormSorts, sortManageController, type SortButtonsScope } from '../sortManage'
 import {
   PACKAGE_LIST,
   type EditDialogLocals,
@@ -122,12 +116,7 @@ export function CommitteePackageModalCtrl(
   const f = inj.get('packageFactory')
   scope.error = inj.get('modalFactory').open(scope)
   f.initialEditScope(scope)
-  bindSortButtons(scope, inj, locals.Sorts as Sort[], PACKAGE_SORT_PATH)
-  dropVanishedChoice(
-    scope,
-    () => scope.formData.PackageSortId,
-    () => (scope.formData.PackageSortId = null),
-  )
+  bindFormSorts(scope, inj, locals.Sorts as Sort[], PACKAGE_SORT_PATH, 'PackageSortId')
   scope.Accounts = locals.Accounts
   scope.addBarcode = f.modalAddBarcode(scope)
   scope.removeBarcode = f.editPackageBarcodeToRemoveList(scope)
@@ -137,17 +126,7 @@ export function CommitteePackageModalCtrl(
   scope.cancel = f.closeEditPackage()
 }
 
-export function CommitteeSortManageCtrl(
-  scope: Scope<SortManageScope>,
-  inj: Injector,
-  locals: Locals & { SortData: FamilyAnswer },
-) {
-  bindSortManage(scope, inj, {
-    sorts: locals.SortData.Data as Sort[],
-    path: PACKAGE_SORT_PATH,
-    listRoute: PACKAGE_LIST,
-  })
-}
+export const CommitteeSortManageCtrl = sortManageController(PACKAGE_SORT_PATH, PACKAGE_LIST)
 
 export interface PackageSearchScope extends PackageListScope {
   formData: SearchForm

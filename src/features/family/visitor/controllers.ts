@@ -7,7 +7,7 @@ import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { FamilyAnswer } from '../familyFactory'
 import { arrows, showPage, type PageFlipScope } from '../pageFlip'
-import { bindFormSorts, bindSortManage, type SortButtonsScope, type SortManageScope } from '../sortManage'
+import { bindFormSorts, sortManageController, type SortButtonsScope } from '../sortManage'
 import {
   VISITOR_LIST,
   type EditVisitorScope,
@@ -83,17 +83,7 @@ export function CommitteeNewVisitorCtrl(
   scope.cancel = f.cancelSubmitVisitor(VISITOR_LIST)
 }
 
-export function CommitteeVisitorSortManageCtrl(
-  scope: Scope<SortManageScope>,
-  inj: Injector,
-  locals: Locals & { SortData: FamilyAnswer },
-) {
-  bindSortManage(scope, inj, {
-    sorts: locals.SortData.Data as Sort[],
-    path: VISITOR_SORT_PATH,
-    listRoute: VISITOR_LIST,
-  })
-}
+export const CommitteeVisitorSortManageCtrl = sortManageController(VISITOR_SORT_PATH, VISITOR_LIST)
 
 export interface VisitorEditDialogScope extends EditVisitorScope, SortButtonsScope {
   CommunityAccounts: Rec[]
