@@ -54,6 +54,12 @@ export interface CommitteeFactory {
   getVote(): Promise<Answer>
 }
 
+/** A route's read once the profile is in, so that the screen opens with the user's rights. */
+export async function afterProfile<T>(inj: Injector, read: () => Promise<T>): Promise<T> {
+  await inj.get('userFactory').getProfile()
+  return read()
+}
+
 export class AnswerShapeError extends Error {
   constructor(what: string) {
     super(`The answer carries no ${what}`)

@@ -1,6 +1,7 @@
 // The announcement board's routes below `/committee`; the screens load on first entry.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { afterProfile } from '../committeeFactory'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -16,10 +17,7 @@ export const announcementRoute = defineRoute({
   url: '/announcement',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      return inj.get('committeeFactory').getAnnouncement()
-    },
+    ScopeData: (inj: Injector) => afterProfile(inj, () => inj.get('committeeFactory').getAnnouncement()),
   },
   load: async () => (await import('./screens')).list,
 })
@@ -41,11 +39,11 @@ export const announcementSearchRoute = defineRoute({
   url: '/announcement-search',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      const form = inj.get('announcementFactory').resetSearchForm()
-      return inj.get('committeeFactory').searchAnnouncement(form)
-    },
+    ScopeData: (inj: Injector) =>
+      afterProfile(inj, () => {
+        const form = inj.get('announcementFactory').resetSearchForm()
+        return inj.get('committeeFactory').searchAnnouncement(form)
+      }),
     AnnouncementTag: async (inj: Injector) => (await inj.get('committeeFactory').getAnnouncementTag()).Data,
   },
   load: async () => (await import('./screens')).search,

@@ -1,6 +1,7 @@
 // The work journal's routes below `/committee`; the screens load on first entry.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { afterProfile } from '../committeeFactory'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -15,10 +16,7 @@ export const journalRoute = defineRoute({
   url: '/journal',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      return inj.get('committeeFactory').getJournal()
-    },
+    ScopeData: (inj: Injector) => afterProfile(inj, () => inj.get('committeeFactory').getJournal()),
   },
   load: async () => (await import('./screens')).list,
 })

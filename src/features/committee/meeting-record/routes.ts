@@ -1,6 +1,7 @@
 // The meeting-record board's routes below `/committee`; the screens load on first entry.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { afterProfile } from '../committeeFactory'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -14,10 +15,7 @@ export const meetingRecordRoute = defineRoute({
   url: '/meeting-record',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      return inj.get('committeeFactory').getMeetingRecord()
-    },
+    ScopeData: (inj: Injector) => afterProfile(inj, () => inj.get('committeeFactory').getMeetingRecord()),
   },
   load: async () => (await import('./screens')).list,
 })

@@ -1,6 +1,7 @@
 // The routes of messages to the management centre below `/committee`; the screens load on first entry.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { afterProfile } from '../committeeFactory'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -15,10 +16,7 @@ export const messengerRoute = defineRoute({
   url: '/messenger',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      return inj.get('committeeFactory').getMessenger()
-    },
+    ScopeData: (inj: Injector) => afterProfile(inj, () => inj.get('committeeFactory').getMessenger()),
   },
   load: async () => (await import('./screens')).list,
 })

@@ -1,16 +1,14 @@
 // The opinion surveys' two routes. The feature is switched off: no module registers them.
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
+import { afterProfile } from '../committeeFactory'
 
 export const voteRoute = defineRoute({
   name: 'app.committee.vote' as never,
   url: '/vote',
   access: 'user',
   resolve: {
-    ScopeData: async (inj: Injector) => {
-      await inj.get('userFactory').getProfile()
-      return inj.get('committeeFactory').getVote()
-    },
+    ScopeData: (inj: Injector) => afterProfile(inj, () => inj.get('committeeFactory').getVote()),
   },
   load: async () => (await import('./screens')).list,
 })
