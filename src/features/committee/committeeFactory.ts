@@ -4,6 +4,7 @@ import { toRaw } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { HttpResponse } from '../../shared/http'
 import { SERVER_PATTERN } from '../../shared/sharedFactory'
+import type { PagedAnswer } from '../../shared/dirtyFactory'
 
 declare module '../../kernel/injector' {
   interface Services {
@@ -13,9 +14,8 @@ declare module '../../kernel/injector' {
 
 type Rec = Record<string, any>
 
-export interface Answer<T = Rec> {
-  Data: T[]
-  Links?: { Self: string | null; Next: string | null; Last: string | null } | null
+/** A read's answer: its records and page links, and whatever else the server sends with them. */
+export interface Answer<T = Rec> extends PagedAnswer<T> {
   [field: string]: unknown
 }
 

@@ -19,7 +19,8 @@ import {
   toTaiwanTime,
   type WallClock,
 } from '../../shared/sharedFactory'
-import type { FileSelectedEvent, PageLinks } from '../../shared/dirtyFactory'
+import type { FileSelectedEvent } from '../../shared/dirtyFactory'
+import type { Answer } from '../committee/committeeFactory'
 
 declare module '../../kernel/injector' {
   interface Services {
@@ -29,11 +30,8 @@ declare module '../../kernel/injector' {
 
 type Rec = Record<string, any>
 
-export interface FamilyAnswer<T = Rec> {
-  Data: T[]
-  Links?: PageLinks | null
-  [field: string]: unknown
-}
+/** The desk reads answer as the committee's do. */
+export type FamilyAnswer<T = Rec> = Answer<T>
 
 /** The note segment that asks for no note filter. */
 export const EMPTY_NOTE = 'emptyNote'

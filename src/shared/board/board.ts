@@ -7,7 +7,7 @@ import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../kernel/dialog'
 import { HttpError, pathValue } from '../http'
 import { SERVER_PATTERN } from '../sharedFactory'
-import { TIME_FIELDS, type FileSelectedEvent, type LoadMoreScope, type PageLinks } from '../dirtyFactory'
+import { TIME_FIELDS, type FileSelectedEvent, type LoadMoreScope, type PagedAnswer } from '../dirtyFactory'
 import { failureText } from '../failureText'
 import {
   canHeader,
@@ -30,10 +30,7 @@ import {
 
 type Rec = Record<string, any>
 
-export interface BoardAnswer {
-  Data: Rec[]
-  Links?: PageLinks | null
-}
+export type BoardAnswer = PagedAnswer<Rec>
 
 export interface BoardDescription {
   /** "Committee/Announce" */
