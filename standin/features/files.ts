@@ -1,7 +1,7 @@
 // Files under the REST base: attachments ("Attachment/<code>") and photos ("Photo/<code>"). They are
 // fetched by their address alone, without a token, like the real server's files. A file is one the
 // store holds, a picture uploaded from the editor, or one that a record of the store lists by its Uri.
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../../scripts/make-images'
 import { defineFeature } from '../feature'
 import { fail, type Reply, type RouteCtx } from '../router'
 import type { Store } from '../store'
@@ -18,40 +18,13 @@ declare module '../store' {
   }
 }
 
-function crc32(buf: Buffer): number {
-  let c = ~0
-  for (const b of buf) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}
-
 /** A plain picture of one colour. */
 export function samplePng(
   width = 64,
   height = 48,
   rgb: [number, number, number] = [90, 140, 200],
 ): Uint8Array {
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
-  const chunk = (type: string, data: Buffer) => {
-    const t = Buffer.from(type, 'ascii')
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([t, data])))
-    return Buffer.concat([len, t, data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(width, height, () => [...rgb, 255])
 }
 
 const SAMPLE_PDF = Buffer.from(
