@@ -160,3 +160,11 @@ export function bindEditForm(scope: Scope<BoardFormScope>, board: Board) {
   scope.cancel = board.closeEdit()
   scope.removeFile = board.editFileToRemoveList(scope)
 }
+
+/** The new-post screen's and the edit dialog's controllers of a board whose forms are the core's alone. */
+export function formControllers(board: (inj: Injector) => Board) {
+  return {
+    newPost: (scope: Scope<BoardFormScope>, inj: Injector) => bindNewForm(scope, board(inj)),
+    edit: (scope: Scope<BoardFormScope>, inj: Injector) => bindEditForm(scope, board(inj)),
+  }
+}

@@ -3,7 +3,7 @@ import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import type { Locals } from '../../../kernel/routes'
 import type { BoardAnswer, BoardFormScope } from '../../../shared/board/board'
-import { bindEditForm, bindNamedList, bindNewForm, type NamedListScope } from '../../../shared/board/named'
+import { bindNamedList, formControllers, type NamedListScope } from '../../../shared/board/named'
 import type { MeetingRecordFactory } from './meetingRecordFactory'
 
 export type MeetingRecordListScope = NamedListScope<'MeetingRecord', MeetingRecordFactory>
@@ -20,10 +20,6 @@ export function CommitteeMeetingRecordCtrl(
 
 export type MeetingRecordFormScope = BoardFormScope
 
-export function CommitteeNewMeetingRecordCtrl(scope: Scope<MeetingRecordFormScope>, inj: Injector) {
-  bindNewForm(scope, inj.get('meetingRecordFactory').board)
-}
-
-export function CommitteeMeetingRecordModalCtrl(scope: Scope<MeetingRecordFormScope>, inj: Injector) {
-  bindEditForm(scope, inj.get('meetingRecordFactory').board)
-}
+const forms = formControllers((inj) => inj.get('meetingRecordFactory').board)
+export const CommitteeNewMeetingRecordCtrl = forms.newPost
+export const CommitteeMeetingRecordModalCtrl = forms.edit

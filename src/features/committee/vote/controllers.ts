@@ -59,11 +59,16 @@ export interface VoteScreenScope extends VoteFormScope {
   removeOption?: (id: number, option: VoteOption) => void
 }
 
-export function CommitteeNewVoteCtrl(scope: Scope<VoteScreenScope>, inj: Injector) {
-  const f = inj.get('voteFactory')
+/** The time pickers' hours and minutes, alike on the new-vote screen and in the edit dialog. */
+function bindClock(scope: Scope<VoteScreenScope>, inj: Injector) {
   const calendar = inj.get('calendarFactory')
   scope.hours = calendar.hours
   scope.mins = calendar.mins
+}
+
+export function CommitteeNewVoteCtrl(scope: Scope<VoteScreenScope>, inj: Injector) {
+  const f = inj.get('voteFactory')
+  bindClock(scope, inj)
   f.initialNewScope(scope)
   scope.submit = f.addSubmitVote(scope)
   scope.cancel = f.cancelSubmitVote(VOTE_LIST)
@@ -72,9 +77,7 @@ export function CommitteeNewVoteCtrl(scope: Scope<VoteScreenScope>, inj: Injecto
 
 export function CommitteeVoteModalCtrl(scope: Scope<VoteScreenScope>, inj: Injector) {
   const f = inj.get('voteFactory')
-  const calendar = inj.get('calendarFactory')
-  scope.hours = calendar.hours
-  scope.mins = calendar.mins
+  bindClock(scope, inj)
   f.initialEditScope(scope)
   const submit = f.editSubmitVote(scope)
   scope.submit = () => submit(scope.formData.Id)
