@@ -165,6 +165,21 @@ test.describe('frame overlays', () => {
     await expect(button.locator('img')).toBeVisible()
     await expect(button.locator('.service-button__label')).toBeHidden()
   })
+
+  test('a form scrolled to its end keeps Save and Cancel clear of the customer-service button', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 700 })
+    await signIn(page, { path: '/#/family/visitor-new' })
+    const cancel = page.locator('[data-action=cancel]')
+    await expect(cancel).toBeVisible()
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    const service = await page.locator('[data-part=service-button]').boundingBox()
+    for (const action of ['save', 'cancel']) {
+      const box = (await page.locator(`[data-action=${action}]`).boundingBox())!
+      expect(box.y + box.height, action).toBeLessThanOrEqual(service!.y)
+    }
+  })
 })
 
 test.describe('frame in other languages', () => {
