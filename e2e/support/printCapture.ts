@@ -1,10 +1,12 @@
 /**
  * The print fake of the browser tests: replaces the browser's print before the page loads and records, at each
- * print, the print area's markup and whether the page around it was hidden. Read with `printed(page)`.
+ * print, the printing area's markup and whether the page around it was hidden. Read with `printed(page)`.
  */
 import type { Page } from '@playwright/test'
 
 export interface PrintedPage {
+  /** the id of the area that printed */
+  area: string
   html: string
   text: string
   pageHidden: boolean
@@ -15,9 +17,11 @@ export async function capturePrints(page: Page): Promise<void> {
     const w = window as unknown as { __printed: PrintedPage[] }
     w.__printed = []
     window.print = () => {
-      const area = document.getElementById('print-count')
+      const area =
+        document.querySelector<HTMLElement>('[data-printing]') ?? document.getElementById('print-count')
       const pageEl = document.getElementById('index_contents')
       w.__printed.push({
+        area: area?.id ?? '',
         html: area?.innerHTML ?? '',
         text: area?.innerText ?? '',
         pageHidden: pageEl ? getComputedStyle(pageEl).display === 'none' : false,

@@ -30,6 +30,15 @@ export function createQr(load: () => Promise<QrBundle> = () => loadBundle<QrBund
   }
 }
 
+/**
+ * The codes of a printout, one picture address per text in the same order; a code that cannot be
+ * drawn is an empty text, so its label still prints. Printouts take them as images: the print area's
+ * app has no injector of its own.
+ */
+export function qrCodes(qr: QrAdapter, texts: readonly string[], options?: QrOptions): Promise<string[]> {
+  return Promise.all(texts.map((text) => qr.dataUrl(text, options).catch(() => '')))
+}
+
 /** A 1 × 1 PNG. */
 export const FAKE_QR =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='

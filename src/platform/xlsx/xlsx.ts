@@ -1,5 +1,5 @@
-// Spreadsheets: reading a workbook's sheet as records and writing sheets of rows. The library is an
-// on-demand bundle, loaded at the first import or export.
+// Spreadsheets: reading a workbook's sheets as rows keyed by their header, and writing sheets of rows.
+// The library is an on-demand bundle, loaded at the first import or export.
 import { loadBundle } from '../bundles'
 import type { FileSaver } from '../files/files'
 
@@ -10,15 +10,58 @@ export interface SheetData {
   rows: Cell[][]
 }
 
+/** A parsed workbook as the library gives it: its sheet names and a sheet's cells as plain values. */
+export interface BundleWorkbook {
+  names: string[]
+  /** the sheet of exactly this name, or null */
+  sheet(name: string): Cell[][] | null
+}
+
 export interface XlsxBundle {
-  /** every sheet with its rows, cells as plain values */
-  readWorkbook(data: ArrayBuffer | Uint8Array): Promise<SheetData[]>
+  /** rejects when the file is no workbook */
+  openWorkbook(data: ArrayBuffer | Uint8Array): Promise<BundleWorkbook>
   writeWorkbook(sheets: SheetData[]): Promise<Uint8Array>
 }
 
+/** A value read from a sheet: numbers, texts and true or false as typed, dates as "yyyy-MM-dd". */
+export type ReadValue = string | number | boolean
+
+/**
+ * One sheet row keyed by the header row's texts. It has no prototype, so a column titled
+ * "__proto__" or "constructor" is a plain key like any other.
+ */
+export type SheetRow = Record<string, ReadValue>
+
+/** Why a workbook gave no rows: the file is none, or it has no sheet of the asked name. */
+export class WorkbookError extends Error {
+  constructor(
+    readonly kind: 'not-a-workbook' | 'no-such-sheet',
+    detail: string,
+  ) {
+    super(kind === 'not-a-workbook' ? `The file is not a workbook: ${detail}` : `No sheet named "${detail}"`)
+    this.name = 'WorkbookError'
+  }
+}
+
+/** A workbook read once, its sheets taken from it as often as needed. */
+export interface Workbook {
+  /** the sheet names in the workbook's order */
+  readonly sheetNames: string[]
+  /**
+   * The rows below the header of the sheet named exactly `sheet`, in sheet order, each with every
+   * column that has a value (an empty cell gives no key). A row with no value in any of `expected`
+   * is left out; with no expected columns only the empty rows are. Throws `no-such-sheet`.
+   */
+  rows(sheet: string, expected?: readonly string[]): SheetRow[]
+}
+
+export type WorkbookFile = ArrayBuffer | Uint8Array | Blob
+
 export interface XlsxAdapter {
-  /** the rows of one sheet (the first when no name is given) as records keyed by its header row */
-  readRecords(data: ArrayBuffer | Uint8Array, sheet?: string): Promise<Record<string, Cell>[]>
+  /** reads the file once; rejects with `not-a-workbook` when it is none */
+  open(file: WorkbookFile): Promise<Workbook>
+  /** one sheet's rows (the first sheet when no name is given), as `rows` of an opened workbook */
+  readRecords(file: WorkbookFile, sheet?: string, expected?: readonly string[]): Promise<SheetRow[]>
   /**
    * A workbook of these sheets. Names are made usable (31 characters, none of []:*?/\, unique), a
    * workbook always has a sheet, and 0 stays 0.
@@ -80,13 +123,62 @@ export function usableFileName(name: string, extension = '.xlsx'): string {
   return base + extension
 }
 
-export function recordsOf(rows: Cell[][]): Record<string, Cell>[] {
-  const [header = [], ...body] = rows
-  const keys = header.map((h) => (h == null ? '' : String(h).trim()))
-  return body
-    .filter((r) => r.some((c) => c !== null && c !== undefined && c !== ''))
-    .map((r) => Object.fromEntries(keys.map((k, i) => [k, r[i] ?? null]).filter(([k]) => k !== '')))
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A cell as a row holds it; null for an empty one. Dates are the calendar day the sheet shows. */
+function readValue(c: Cell): ReadValue | null {
+  if (c === null || c === undefined || c === '') return null
+  if (c instanceof Date) {
+    // the library hands a sheet's date over as that wall-clock time in UTC
+    if (Number.isNaN(c.getTime())) return null
+    return `${c.getUTCFullYear()}-${two(c.getUTCMonth() + 1)}-${two(c.getUTCDate())}`
+  }
+  return c
 }
+
+/** A sheet's cells as rows keyed by its first row, the rows with a value in an expected column kept. */
+export function sheetRows(cells: Cell[][], expected: readonly string[] = []): SheetRow[] {
+  const [header = [], ...body] = cells
+  const keys = header.map((h) => {
+    const v = readValue(h)
+    return v === null ? '' : String(v).trim()
+  })
+  const rows: SheetRow[] = []
+  for (const cellsOfRow of body) {
+    const row: SheetRow = Object.create(null)
+    keys.forEach((key, i) => {
+      const v = readValue(cellsOfRow[i])
+      if (key !== '' && v !== null) row[key] = v
+    })
+    const kept = expected.length
+      ? expected.some((k) => Object.prototype.hasOwnProperty.call(row, k))
+      : Object.keys(row).length > 0
+    if (kept) rows.push(row)
+  }
+  return rows
+}
+
+function workbookOf(book: BundleWorkbook): Workbook {
+  return {
+    sheetNames: [...book.names],
+    rows(sheet, expected) {
+      const cells = book.sheet(sheet)
+      if (!cells) throw new WorkbookError('no-such-sheet', sheet)
+      return sheetRows(cells, expected)
+    },
+  }
+}
+
+/** `readRecords` over a way of opening files. */
+const readVia =
+  (open: (file: WorkbookFile) => Promise<Workbook>) =>
+  async (file: WorkbookFile, sheet?: string, expected?: readonly string[]) => {
+    const wb = await open(file)
+    return wb.rows(sheet ?? wb.sheetNames[0] ?? '', expected)
+  }
+
+const bytesOf = async (file: WorkbookFile) =>
+  file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file
 
 export function createXlsx(
   load: () => Promise<XlsxBundle> = () => loadBundle<XlsxBundle>('xlsx'),
@@ -95,12 +187,20 @@ export function createXlsx(
     const bytes = await (await load()).writeWorkbook(workbookSheets(sheets))
     return new Blob([bytes as BlobPart], { type: XLSX_TYPE })
   }
+  async function open(file: WorkbookFile): Promise<Workbook> {
+    const lib = await load()
+    const data = await bytesOf(file)
+    let book: BundleWorkbook
+    try {
+      book = await lib.openWorkbook(data)
+    } catch (e) {
+      throw new WorkbookError('not-a-workbook', e instanceof Error ? e.message : String(e))
+    }
+    return workbookOf(book)
+  }
   return {
-    async readRecords(data, sheet) {
-      const sheets = await (await load()).readWorkbook(data)
-      const found = sheet === undefined ? sheets[0] : sheets.find((s) => s.name === sheet)
-      return found ? recordsOf(found.rows) : []
-    },
+    open,
+    readRecords: readVia(open),
     write,
     async download(sheets, fileName, saver) {
       const name = usableFileName(fileName)
@@ -110,19 +210,45 @@ export function createXlsx(
   }
 }
 
-/** Keeps each workbook's sheets and rows as they would be written; `loadFails` acts as a library that cannot load. */
-export function createFakeXlsx(opts: { records?: Record<string, Cell>[]; loadFails?: boolean } = {}) {
+export interface FakeXlsxOptions {
+  /** what every opened file holds: each sheet's cells by name, the header row first */
+  sheets?: Record<string, Cell[][]>
+  /** every opened file is no workbook */
+  notWorkbook?: boolean
+  /** acts as a library that cannot load */
+  loadFails?: boolean
+}
+
+/**
+ * Opens every file as the workbook of `sheets`, read as the real reader reads cells; keeps each
+ * workbook's sheets and rows as they would be written.
+ */
+export function createFakeXlsx(opts: FakeXlsxOptions = {}) {
+  const failIfUnloaded = () => {
+    if (fake.loadFails) throw new Error('Could not load bundle "xlsx".')
+  }
   const fake = {
     loadFails: opts.loadFails ?? false,
-    records: opts.records ?? [],
+    notWorkbook: opts.notWorkbook ?? false,
+    sheets: opts.sheets ?? ({} as Record<string, Cell[][]>),
+    /** how many files were opened */
+    opened: 0,
     written: [] as SheetData[][],
     downloads: [] as Array<{ fileName: string; sheets: SheetData[] }>,
-    async readRecords() {
-      if (fake.loadFails) throw new Error('Could not load bundle "xlsx".')
-      return fake.records
+    async open(_file: WorkbookFile): Promise<Workbook> {
+      failIfUnloaded()
+      fake.opened++
+      if (fake.notWorkbook) throw new WorkbookError('not-a-workbook', 'fake')
+      const sheets = fake.sheets
+      return workbookOf({
+        names: Object.keys(sheets),
+        sheet: (name) => (Object.hasOwn(sheets, name) ? sheets[name] : null),
+      })
     },
+    readRecords: (file: WorkbookFile, sheet?: string, expected?: readonly string[]) =>
+      readVia(fake.open)(file, sheet, expected),
     async write(sheets: SheetData[]) {
-      if (fake.loadFails) throw new Error('Could not load bundle "xlsx".')
+      failIfUnloaded()
       const kept = workbookSheets(sheets).map((s) => ({ name: s.name, rows: s.rows.map((r) => [...r]) }))
       fake.written.push(kept)
       return new Blob([JSON.stringify(kept)], { type: XLSX_TYPE })

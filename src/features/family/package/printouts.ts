@@ -2,6 +2,7 @@
 // start-up script carries only the steps before them.
 import type { Injector } from '../../../kernel/injector'
 import { printDepsOf, printView } from '../../../platform/print/printArea'
+import { qrCodes } from '../../../platform/qr/qr'
 import PackageReceipt from '../../../views/family/print/PackageReceipt.vue'
 import PackageListPrint from '../../../views/family/print/PackageListPrint.vue'
 import PackageNotices from '../../../views/family/print/PackageNotices.vue'
@@ -45,12 +46,7 @@ export async function printNotices(
   if (!notices.length) return null
   const link = inj.has('Deployment') ? inj.get('Deployment').residentAppUrl : ''
   // the QR is drawn here; without it the notice still prints
-  const qr = link
-    ? await inj
-        .get('qr')
-        .dataUrl(link, { level: 'H', size: 200 })
-        .catch(() => '')
-    : ''
+  const [qr] = link ? await qrCodes(inj.get('qr'), [link], { level: 'H', size: 200 }) : ['']
   await printView(
     printDepsOf(inj),
     PackageNotices,
