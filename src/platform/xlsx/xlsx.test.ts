@@ -148,11 +148,12 @@ describe('reading an import workbook', () => {
     const wb = await xlsx.open(new Blob([(await importFixture()) as BlobPart]))
     expect(wb.sheetNames).toEqual(['匯入住戶清單', '說明'])
     const rows = wb.rows('匯入住戶清單', EXPECTED)
-    expect(rows.map((r) => ({ ...r }))).toEqual([
+    const want: Record<string, unknown>[] = [
       { 住戶名稱: '王小明', 門牌號碼: '0012', 地址: 12, ['__proto__']: 'p1', constructor: 'c1' },
       { 住戶名稱: '陳美玲', 門牌號碼: '住戶名稱-5', 地址: 42, 備註: '2024-03-05' },
       { 住戶名稱: '林志豪', 地址: true },
-    ])
+    ]
+    expect(rows.map((r) => ({ ...r }))).toEqual(want)
     // "__proto__" is a key of the row, not its prototype, and goes out with the row
     expect(Object.getPrototypeOf(rows[0])).toBeNull()
     expect(Object.keys(rows[0])).toContain('__proto__')
