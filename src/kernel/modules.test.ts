@@ -117,6 +117,35 @@ describe('route state', () => {
     expect(state.current.key).toBe(key + 1)
   })
 
+  it('starts the resolves of a route together when it asks, and still fails it on one failure', async () => {
+    const started: string[] = []
+    const releases: Array<() => void> = []
+    const slow = (name: string, fail = false) => () => {
+      started.push(name)
+      return new Promise<string>((ok, no) =>
+        releases.push(() => (fail ? no(new Error(name)) : ok(name))),
+      )
+    }
+    const together = (fail: boolean) =>
+      defineRoute({
+        name: fail ? 'app.committee.broken' : 'app.committee.ok',
+        url: fail ? '/broken' : '/ok',
+        resolveTogether: true,
+        resolve: { A: slow('a'), B: slow('b', fail) },
+      })
+    const state = createState([together(false), together(true)], () => createInjector({}), createMemoryHistory())
+    const go = state.go('app.committee.ok')
+    await expect.poll(() => started).toEqual(['a', 'b'])
+    releases.splice(0).forEach((r) => r())
+    expect(await go).toBe(true)
+    expect([state.current.locals?.A, state.current.locals?.B]).toEqual(['a', 'b'])
+    const refused = state.go('app.committee.broken')
+    await expect.poll(() => started.length).toBe(4)
+    releases.splice(0).forEach((r) => r())
+    expect(await refused).toBe(false)
+    expect(state.current.def?.name).toBe('app.committee.ok')
+  })
+
   it('a start hook that answers false cancels the change', async () => {
     const state = start()
     await state.go('app.comingsoon')

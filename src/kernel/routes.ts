@@ -42,6 +42,11 @@ export interface RouteDef<R extends ResolveMap = any> {
   headerView?: Component
   /** route data loaded before the screen opens; a failure keeps the old screen */
   resolve?: R
+  /**
+   * The resolves start together instead of one after the other; a resolve that needs another's
+   * work (the profile) waits for it itself.
+   */
+  resolveTogether?: boolean
   controller?: Controller<any, Locals<R>>
   /**
    * The screen on first entry instead of `view` and `controller`: `load: () => import('./screens')`,

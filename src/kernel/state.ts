@@ -17,6 +17,7 @@ import {
   type RouteDef,
   type RouteName,
   type RouteParams,
+  type Resolver,
   type Screen,
 } from './routes'
 
@@ -116,8 +117,12 @@ export function createState(
     let screen: Screen
     try {
       screen = await screenOf(def)
-      for (const [key, resolver] of Object.entries(def.resolve ?? {})) {
-        locals[key] = await (resolver as (i: Injector, p: RouteParams) => unknown)(inj(), params)
+      const resolvers = Object.entries(def.resolve ?? {}) as Array<[string, Resolver]>
+      if (def.resolveTogether) {
+        const values = await Promise.all(resolvers.map(([, resolver]) => resolver(inj(), params)))
+        resolvers.forEach(([key], i) => (locals[key] = values[i]))
+      } else {
+        for (const [key, resolver] of resolvers) locals[key] = await resolver(inj(), params)
       }
     } catch (e) {
       console.warn('Route screen or data failed; staying on the current screen', def.name, e)

@@ -1,6 +1,8 @@
 // What a failed request tells the user: the server's `Message` (its translation where the catalog
 // knows it), else a short error.
+import type { Injector } from '../kernel/injector'
 import type { Translator } from '../languages/runtime'
+import { HttpError } from './http'
 
 export function failureText(err: unknown, tr: Translator): string {
   const data = (err as { data?: unknown } | null)?.data
@@ -9,4 +11,10 @@ export function failureText(err: unknown, tr: Translator): string {
     return tr.has(tr.language.value, message) ? tr.t(message) : message
   }
   return tr.t('發生錯誤')
+}
+
+/** Tells the user why a save or delete failed; a request without an answer is the connection check's. */
+export function reportFailure(inj: Injector, err: unknown): void {
+  if (err instanceof HttpError && err.status === -1) return
+  void inj.get('dialogs').alert(failureText(err, inj.get('translator')))
 }

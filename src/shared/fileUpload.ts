@@ -78,3 +78,26 @@ export function useFileUpload(): Directive<HTMLInputElement> {
   const scope = useScope()
   return createFileUpload(scope, inj.get('dialogs'), inj.get('translator'))
 }
+
+/** A form with chosen files: its values, the files gathered so far, and whether Save is running. */
+export interface FileFormScope<F> {
+  formData: F
+  files: File[]
+  saving: boolean
+  /** true after a Save found a required field empty */
+  triedEmpty: boolean
+}
+
+/**
+ * A form afresh; every choice in its `part` input adds its files to `files`, so files of an earlier
+ * choice stay although the input shows only the last one.
+ */
+export function startFileForm<F>(scope: Scope<FileFormScope<F>>, formData: F, part: string): void {
+  scope.formData = formData
+  scope.files = []
+  scope.saving = false
+  scope.triedEmpty = false
+  scope.$on('fileSelected', (e: FileSelectedEvent) => {
+    if (e.name === part) scope.files.push(e.file)
+  })
+}

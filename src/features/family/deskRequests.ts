@@ -4,7 +4,8 @@ import type { Injector } from '../../kernel/injector'
 import { wholeNumberId } from '../../shared/http'
 import { whileSaving } from '../../shared/board/board'
 import { reason, toFormData, type Part } from '../../shared/board/rules'
-import { reportDeskFailure, type FamilyAnswer } from './familyFactory'
+import { reportFailure } from '../../shared/failureText'
+import type { FamilyAnswer } from './familyFactory'
 
 /** A dialog's data and template, read together; null once the user has been told of a failure. */
 export async function loadForDialog<T>(
@@ -16,7 +17,7 @@ export async function loadForDialog<T>(
     return await load()
   } catch (e) {
     console.warn(warning, reason(e))
-    reportDeskFailure(inj, e)
+    reportFailure(inj, e)
     return null
   }
 }
@@ -26,7 +27,7 @@ export const sendNew = (inj: Injector, scope: { saving: boolean }, resource: str
   whileSaving(
     scope,
     () => inj.get('http').post<FamilyAnswer>(resource, toFormData(parts())),
-    (e) => reportDeskFailure(inj, e),
+    (e) => reportFailure(inj, e),
   )
 
 /** An edit's parts sent, Save disabled meanwhile; null once the user has been told of a failure. */
@@ -40,5 +41,5 @@ export const sendEdit = (
   whileSaving(
     scope,
     () => inj.get('http').patch<FamilyAnswer>(`${resource}/${wholeNumberId(id)}`, toFormData(parts())),
-    (e) => reportDeskFailure(inj, e),
+    (e) => reportFailure(inj, e),
   )

@@ -5,10 +5,9 @@ import type { Component } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../kernel/dialog'
-import { HttpError, encodeQuery, pathValue } from '../../shared/http'
+import { encodeQuery, pathValue } from '../../shared/http'
 import type { BoardDescription } from '../../shared/board/board'
 import type { ErrorOpener } from '../../shared/modalFactory'
-import { failureText } from '../../shared/failureText'
 import {
   clockInZone,
   communityOffset,
@@ -19,7 +18,7 @@ import {
   toTaiwanTime,
   type WallClock,
 } from '../../shared/sharedFactory'
-import type { FileSelectedEvent } from '../../shared/dirtyFactory'
+import type { FileFormScope } from '../../shared/fileUpload'
 import type { Answer } from '../committee/committeeFactory'
 
 declare module '../../kernel/injector' {
@@ -230,12 +229,6 @@ export function deskBoard(desk: {
 
 export const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
 
-/** Tells the user why a desk request failed; a request without an answer is the connection check's. */
-export function reportDeskFailure(inj: Injector, err: unknown): void {
-  if (err instanceof HttpError && err.status === -1) return
-  void inj.get('dialogs').alert(failureText(err, inj.get('translator')))
-}
-
 /** Opens the scope's error dialog, or one for it, with one flag set. */
 export function raiseDeskFlag(inj: Injector, scope: Scope<{ error?: ErrorOpener }>, flag: string): void {
   const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
@@ -281,52 +274,8 @@ export function deskEditor<R>(inj: Injector) {
 }
 
 /** A desk form's screen or dialog. */
-export interface DeskFormScope<F> {
-  formData: F
-  files: File[]
-  saving: boolean
-  /** true after a Save found a required field empty */
-  triedEmpty: boolean
+export interface DeskFormScope<F> extends FileFormScope<F> {
   error: ErrorOpener
-}
-
-/** A desk form afresh; the files chosen in its `part` input gather on `files`. */
-export function startDeskForm<F>(
-  scope: Scope<Omit<DeskFormScope<F>, 'error'>>,
-  formData: F,
-  part: string,
-): void {
-  scope.formData = formData
-  scope.files = []
-  scope.saving = false
-  scope.triedEmpty = false
-  scope.$on('fileSelected', (e: FileSelectedEvent) => {
-    if (e.name === part) scope.files.push(e.file)
-  })
-}
-
-/** The profile, read before a desk route checks what its entry control checks. */
-export async function deskProfile(inj: Injector) {
-  await inj.get('userFactory').getProfile()
-  return inj.get('$root')
-}
-
-/** A route refused to this user: it does not open, as a failed resolve does not. */
-export class RouteRefused extends Error {
-  constructor(route: string) {
-    super(`Not allowed to open ${route}`)
-    this.name = 'RouteRefused'
-  }
-}
-
-/** Reads the profile and refuses the desk route where its entry control would not show. */
-export async function refuseUnless(
-  inj: Injector,
-  route: string,
-  allowed: (root: Awaited<ReturnType<typeof deskProfile>>) => boolean,
-): Promise<void> {
-  const root = await deskProfile(inj)
-  if (!allowed(root)) throw new RouteRefused(route)
 }
 
 /** The demonstration sub-accounts, which the category screens are not for. */

@@ -29,6 +29,20 @@ describe('alert and confirm', () => {
     expect(native.asked).toEqual([])
   })
 
+  it('close an alert on a click beside it only when asked', async () => {
+    const seen: Array<Record<string, unknown>> = []
+    const box = {
+      alert: async (_m: string, _t: string, o: Record<string, unknown>) => void seen.push(o),
+    } as unknown as MessageBox
+    const d = createDialogs(async () => box, recordingNative(true))
+    await d.alert('a', '', 'OK')
+    await d.alert('b', 'Error', 'Got it!', { closeOnOutside: true })
+    expect(seen.map((o) => [o.closeOnClickModal, o.closeOnPressEscape])).toEqual([
+      [false, false],
+      [true, true],
+    ])
+  })
+
   it('ask through the browser when the message box cannot load, so no message is lost', async () => {
     const native = recordingNative(true)
     const d = createDialogs(async () => {

@@ -10,8 +10,13 @@ interface NativeDialogs {
   confirm(message: string): boolean
 }
 
+export interface AlertOptions {
+  /** a click beside the box or Escape closes it too; off unless asked */
+  closeOnOutside?: boolean
+}
+
 export interface DialogAdapter {
-  alert(message: string, title?: string, button?: string): Promise<void>
+  alert(message: string, title?: string, button?: string, opts?: AlertOptions): Promise<void>
   /** true for the confirm button */
   confirm(message: string, title?: string, buttons?: { ok?: string; cancel?: string }): Promise<boolean>
 }
@@ -22,13 +27,14 @@ export function createDialogs(
 ): DialogAdapter {
   const box = () => load().catch(() => null)
   return {
-    async alert(message, title = '', button) {
+    async alert(message, title = '', button, opts = {}) {
       const ElMessageBox = await box()
       if (!ElMessageBox) return native.alert(message)
+      const outside = opts.closeOnOutside === true
       await ElMessageBox.alert(message, title, {
         confirmButtonText: button,
-        closeOnClickModal: false,
-        closeOnPressEscape: false,
+        closeOnClickModal: outside,
+        closeOnPressEscape: outside,
       }).catch(() => undefined)
     },
     async confirm(message, title = '', buttons = {}) {
@@ -50,15 +56,19 @@ export function createDialogs(
 
 export function createFakeDialogs(answer = true): DialogAdapter & {
   alerts: string[]
+  /** every alert with its title, button and options */
+  alertCalls: Array<{ message: string; title?: string; button?: string; opts?: AlertOptions }>
   confirms: string[]
   answer: boolean
 } {
   const fake = {
     alerts: [] as string[],
+    alertCalls: [] as Array<{ message: string; title?: string; button?: string; opts?: AlertOptions }>,
     confirms: [] as string[],
     answer,
-    async alert(message: string) {
+    async alert(message: string, title?: string, button?: string, opts?: AlertOptions) {
       fake.alerts.push(message)
+      fake.alertCalls.push({ message, title, button, opts })
     },
     async confirm(message: string) {
       fake.confirms.push(message)

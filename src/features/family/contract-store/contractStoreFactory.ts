@@ -15,11 +15,11 @@ import {
   deskBoard,
   deskEditor,
   raiseDeskFlag,
-  reportDeskFailure,
-  startDeskForm,
   type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
+import { reportFailure as tellFailure } from '../../../shared/failureText'
+import { startFileForm } from '../../../shared/fileUpload'
 import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
   AREA,
@@ -88,7 +88,7 @@ export function contractStoreFactory(inj: Injector) {
 
   const editor = deskEditor<StoreEditRecord>(inj)
 
-  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
+  const reportFailure = (err: unknown) => tellFailure(inj, err)
 
   const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
@@ -158,7 +158,7 @@ export function contractStoreFactory(inj: Injector) {
     initialEditScope(scope: Scope<StoreFormScope<StoreEditRecord>>) {
       const record =
         editor.held()?.record ?? editRecordOf({ Id: 0, AttachmentUris: [] } as unknown as ContractStore, [])
-      startDeskForm(scope, record, 'Attachments')
+      startFileForm(scope, record, 'Attachments')
     },
 
     editFileToRemoveList:
@@ -183,7 +183,7 @@ export function contractStoreFactory(inj: Injector) {
       },
 
     initialNewScope(scope: Scope<StoreFormScope>) {
-      startDeskForm<StoreForm>(scope, {}, 'Attachments')
+      startFileForm<StoreForm>(scope, {}, 'Attachments')
     },
 
     cancelSubmitContractStore: (route: string) => board.cancelSubmit(route),

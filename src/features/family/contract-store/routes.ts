@@ -3,7 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import { deskProfile as profile, refuseUnless } from '../familyFactory'
+import { routeProfile as profile, refuseUnless } from '../../../session/routeAccess'
 import { AREA } from './rules'
 
 declare module '../../../kernel/routes' {

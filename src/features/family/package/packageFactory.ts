@@ -18,11 +18,11 @@ import {
   PACKAGE_TIMES,
   packageQuery,
   raiseDeskFlag,
-  reportDeskFailure,
   sameId,
   type FamilyAnswer,
   type PackageFilter,
 } from '../familyFactory'
+import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
 import {
   countPackage,
@@ -130,7 +130,7 @@ export function packageFactory(inj: Injector) {
 
   const demoIds = () => deskDemoIds(inj)
 
-  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
+  const reportFailure = (err: unknown) => tellFailure(inj, err)
   const raise = (scope: Scope<{ error?: ErrorOpener }>, flag: string) => raiseDeskFlag(inj, scope, flag)
 
   function gatherPhotos(scope: Scope<{ files: File[] }>) {

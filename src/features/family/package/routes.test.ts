@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startModules, type TestStart } from '../../../testkit'
 import { packageModule } from './module'
-import { packageNewRoute, packageSortManageRoute, RouteRefused } from './routes'
+import { RouteRefused } from '../../../session/routeAccess'
+import { packageNewRoute, packageSortManageRoute } from './routes'
 import { READ_ONLY_LOGIN } from '../../../../standin/features/committee-announcement'
 import { DESK_DEMO_LOGIN } from '../../../../standin/features/family-package'
 

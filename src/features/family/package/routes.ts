@@ -3,12 +3,8 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import {
-  deskDemoIds,
-  deskHouseholds as households,
-  deskProfile as profile,
-  refuseUnless,
-} from '../familyFactory'
+import { routeProfile as profile, refuseUnless } from '../../../session/routeAccess'
+import { deskDemoIds, deskHouseholds as households } from '../familyFactory'
 import { AREA, mayManageSorts } from './rules'
 
 declare module '../../../kernel/routes' {
@@ -19,9 +15,6 @@ declare module '../../../kernel/routes' {
     'app.family.package-sort-manage': true
   }
 }
-
-// also here for those who take it from the parcel routes
-export { RouteRefused } from '../familyFactory'
 
 export const packageRoute = defineRoute({
   name: 'app.family.package',

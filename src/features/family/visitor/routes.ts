@@ -3,7 +3,8 @@
 import type { Injector } from '../../../kernel/injector'
 import { defineRoute } from '../../../kernel/routes'
 import { granted } from '../../../session/profile'
-import { deskDemoIds, deskHouseholds, deskProfile as profile, refuseUnless } from '../familyFactory'
+import { routeProfile as profile, refuseUnless } from '../../../session/routeAccess'
+import { deskDemoIds, deskHouseholds } from '../familyFactory'
 import { AREA, visitorControls } from './rules'
 
 declare module '../../../kernel/routes' {

@@ -14,11 +14,11 @@ import {
   deskEditor,
   deskHouseholds,
   raiseDeskFlag,
-  reportDeskFailure,
-  startDeskForm,
   type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
+import { reportFailure as tellFailure } from '../../../shared/failureText'
+import { startFileForm } from '../../../shared/fileUpload'
 import { pageFlips, type PageFlipScope } from '../pageFlip'
 import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
@@ -83,7 +83,7 @@ export function visitorFactory(inj: Injector) {
 
   const editor = deskEditor<VisitorEditRecord>(inj)
 
-  const reportFailure = (err: unknown) => reportDeskFailure(inj, err)
+  const reportFailure = (err: unknown) => tellFailure(inj, err)
 
   const flipOf = pageFlips(inj, VISITOR_TIMES, reportFailure)
 
@@ -147,7 +147,7 @@ export function visitorFactory(inj: Injector) {
     closeEditVisitor: () => () => editor.close(),
 
     initialEditScope(scope: Scope<EditVisitorScope>) {
-      startDeskForm(scope, editor.held()?.record ?? editRecordOf({ Id: 0 } as Visitor), 'Photos')
+      startFileForm(scope, editor.held()?.record ?? editRecordOf({ Id: 0 } as Visitor), 'Photos')
       scope.fields = EDIT_VISIT_FIELDS
     },
 
@@ -164,7 +164,7 @@ export function visitorFactory(inj: Injector) {
     },
 
     initialNewScope(scope: Scope<NewVisitorScope>) {
-      startDeskForm<VisitForm>(scope, {}, 'Photos')
+      startFileForm<VisitForm>(scope, {}, 'Photos')
       scope.fields = NEW_VISIT_FIELDS
     },
 
