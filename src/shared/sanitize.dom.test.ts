@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify'
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
+import { createRichEditor } from '../platform/editor/tiptap-bundle'
 import { safeLink, safePicture } from './safeAddresses'
 import { sanitizeHtml } from './sanitize'
 
@@ -67,6 +68,110 @@ describe('sanitised rich text', () => {
     const div = render('<script>alert(1)</script><a href="javascript:alert(1)">j</a>')
     expect(div.querySelector('script')).toBeNull()
     expect(div.querySelector('a')!.hasAttribute('href')).toBe(false)
+  })
+})
+
+describe('markup that reaches beyond its card', () => {
+  it.each([
+    [
+      'a style sheet',
+      '<p>a</p><style>.board-post-tools { display: none }</style><p>b</p>',
+      '<p>a</p><p>b</p>',
+    ],
+    ['a sheet inside a picture', '<p>a</p><svg><style>*{display:none}</style></svg>', '<p>a</p><svg></svg>'],
+    ['a linked sheet', '<p>a<link rel="stylesheet" href="https://x.example/s.css">b</p>', '<p>ab</p>'],
+    [
+      'a sign-in form',
+      '<form action="https://x.example/steal" method="post"><label>Password <input type="password" name="pw"></label>' +
+        '<select name="s"><option>one</option></select><textarea>typed</textarea><button type="submit">Sign in</button></form>',
+      '<label>Password </label>Sign in',
+    ],
+  ])('drops %s', (_name, html, out) => {
+    expect(sanitizeHtml(html)).toBe(out)
+  })
+
+  // the span's style after sanitising; null when none is left
+  const styleAfter = (style: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<span style='${style}'>x</span>`)
+    return box.querySelector('span')!.getAttribute('style')
+  }
+  it.each([
+    'position: fixed',
+    'position:absolute;top:0;left:0',
+    'z-index: 9999',
+    'inset: 0',
+    'right: 0',
+    'bottom: 0',
+    'transform: translate(-500px, -500px)',
+    'filter: blur(4px)',
+    'opacity: 0',
+    'clip: rect(0 0 0 0)',
+    'clip-path: inset(50%)',
+    'mask: none',
+    'pointer-events: none',
+    'content: "x"',
+    'display: none',
+    'background: url(https://x.example/t.png)',
+    'list-style: url(x.png)',
+    'width: expression(alert(1))',
+    'color: image-set("x.png" 1x)',
+    'color: \\75 rl(x.png)',
+    'color: u/**/rl(x.png)',
+    'POSITION: FIXED',
+  ])('%s goes, and the style left empty with it', (style) => {
+    expect(styleAfter(style)).toBeNull()
+  })
+
+  it.each([
+    [
+      'kept ones stay beside dropped ones',
+      'color: red; position: fixed; top: 0; font-size: 20px;',
+      'color: red; font-size: 20px',
+    ],
+    [
+      'a kept colour beside a picture',
+      'background-color: red; background-image: url(t.png)',
+      'background-color: red',
+    ],
+    [
+      'a ";" in quotes hides no declaration',
+      'font-family: "a; position: fixed"; color: blue',
+      'font-family: "a; color: blue',
+    ],
+    [
+      'text and box properties stay as written',
+      'color: rgb(255, 0, 0); font-size: 18px; margin: 0 auto; border: 1px solid #ccc;',
+      null,
+    ],
+  ])('%s', (_name, style, kept) => {
+    expect(styleAfter(style)).toBe(kept ?? style)
+  })
+
+  it('keeps the editor’s own output as it is, and the marks of older posts', () => {
+    const el = document.createElement('div')
+    const h = createRichEditor(el, {
+      content:
+        '<p><strong>b</strong> <em>i</em> <u>u</u> <s>s</s> <a href="https://a.example/">l</a></p><h3>h</h3>' +
+        '<ul><li><p>x</p></li></ul><ol><li><p>y</p></li></ol><blockquote><p>q</p></blockquote>',
+      onChange: () => {},
+    })
+    h.insertImage({
+      src: 'https://api.example/Attachment/h2',
+      style: 'width: 100%',
+      class: 'forTextangularAttachmentId',
+      title: '2',
+    })
+    const written = h.getHTML()
+    h.destroy()
+    for (const mark of ['<strong>', '<u>', '<s>', '<a ', '<h3>', '<ul>', '<ol>', '<blockquote>', 'title="2"'])
+      expect(written).toContain(mark)
+    expect(sanitizeHtml(written)).toBe(written)
+    const older =
+      '<p style="text-align: center;"><span style="color: rgb(255, 0, 0); background-color: yellow; font-size: 18px;">' +
+      '<b>x</b></span></p><img src="https://api.example/Attachment/h1" style="float: left; width: 50%;" title="1">' +
+      '<table style="width: 100%; border-collapse: collapse;"><tbody><tr><td style="border: 1px solid #000; vertical-align: top;">c</td></tr></tbody></table>'
+    expect(sanitizeHtml(older)).toBe(older)
   })
 })
 
