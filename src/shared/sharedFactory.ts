@@ -162,6 +162,25 @@ export function toTaiwanTime(value: TimeInput, offset: number): string | undefin
   return c && formatWallClock(shiftWallClock(c, SERVER_OFFSET - offset), SERVER_PATTERN)
 }
 
+/** A window of whole days in server time, as the list reads ask for it. */
+export interface TimeWindow {
+  FromDateTime: string
+  ToDateTime: string
+}
+
+/**
+ * From 00:00:00 of the day `days` × 24 hours back to 23:59:59 today, days of the community's zone
+ * read from the device clock, written in server time.
+ */
+export function wholeDaysBack(nowMs: number, offset: number, days: number): TimeWindow {
+  const now = clockInZone(nowMs, offset)
+  const day = (c: WallClock, pattern: string) => toTaiwanTime(formatWallClock(c, pattern), offset)!
+  return {
+    FromDateTime: day(shiftWallClock(now, -days * 24), 'yyyy-MM-dd 00:00:00'),
+    ToDateTime: day(now, 'yyyy-MM-dd 23:59:59'),
+  }
+}
+
 /** The empty text for a missing value, the empty text, 0 and false; the value itself otherwise. */
 export function CheckEmpty<T>(value: T): T | '' {
   if (value == null || (value as unknown) === '' || (value as unknown) === 0 || (value as unknown) === false)

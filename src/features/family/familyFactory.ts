@@ -16,6 +16,8 @@ import {
   SERVER_PATTERN,
   shiftWallClock,
   toTaiwanTime,
+  wholeDaysBack,
+  type TimeWindow,
   type WallClock,
 } from '../../shared/sharedFactory'
 import type { FileFormScope } from '../../shared/fileUpload'
@@ -60,10 +62,7 @@ export interface PageRequest {
 }
 
 /** A window in server time. */
-export interface TimeWindow {
-  FromDateTime: string
-  ToDateTime: string
-}
+export type { TimeWindow }
 
 // Kept here too for the desk screens that read it from the family loaders.
 export { clockInZone }
@@ -87,11 +86,7 @@ export function last180Days(nowMs: number, offset: number): TimeWindow {
 
 /** From 00:00:00 of the day 30 × 24 hours back to 23:59:59 today, days of the community. */
 export function last30Days(nowMs: number, offset: number): TimeWindow {
-  const now = clockInZone(nowMs, offset)
-  return {
-    FromDateTime: toServer(shiftWallClock(now, -30 * 24), offset, 'yyyy-MM-dd 00:00:00'),
-    ToDateTime: toServer(now, offset, 'yyyy-MM-dd 23:59:59'),
-  }
+  return wholeDaysBack(nowMs, offset, 30)
 }
 
 /** The note segment: the typed text, encoded, or `emptyNote` when nothing was typed. */
