@@ -23,6 +23,7 @@ import { contractStoreModule } from '../features/family/contract-store/module'
 import { socialityModule } from '../features/sociality/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
+import { accountManageModule } from '../features/manage/account-manage/module'
 import { userSettingModule } from '../session/setting/module'
 import { pushModule } from './push/module'
 import { sessionModule } from '../session/module'
@@ -86,6 +87,7 @@ export const featureModules: ModuleDef[] = [
   socialityModule,
   homeControlModule,
   manageModule,
+  accountManageModule,
 ]
 
 /**

@@ -79,7 +79,11 @@ describe('manageFactory requests', () => {
       'Committee/PatrolAbnormalLog?fromDateTime=2024-02-01T01:00:00&toDateTime=2024-02-02T00:59:59',
     ],
     ['patrol points', (m) => m.getAllPatrol(), 'Committee/AllPatrol'],
-    ['patrol points for the record search: the same request', (m) => m.getAllPatrolLocation(), 'Committee/AllPatrol'],
+    [
+      'patrol points for the record search: the same request',
+      (m) => m.getAllPatrolLocation(),
+      'Committee/AllPatrol',
+    ],
     ['windows of a point', (m) => m.getPatrolTime(12), 'Committee/PatrolTime?committeePatrolId=12'],
     ['households', (m) => m.getCommunityAccounts(), 'CommunityAccountManage/CommunityAccountList'],
     ['roles', (m) => m.getAuthorityManage(), 'Account/CommunityAuthorityList'],
@@ -150,11 +154,14 @@ describe('manageFactory answers', () => {
     ['id_ID', log.Data[0].Message, '巡邏點大門'],
     ['en', log.Data[0].Message, '巡邏點大門'],
   ]
-  it.each(languages)('missed patrols under %s: the time converted, texts as the language asks', async (lang, message, name) => {
-    const t = setup(UTC7, structuredClone(log), lang)
-    const answer = await t.manage.getPatrolAbnormalLog('2024-03-01 00:00:00', '2024-03-01 23:59:59')
-    expect(answer.Data[0]).toEqual({ DateTime: '2024-03-01T08:00:00', Message: message, PatrolName: name })
-  })
+  it.each(languages)(
+    'missed patrols under %s: the time converted, texts as the language asks',
+    async (lang, message, name) => {
+      const t = setup(UTC7, structuredClone(log), lang)
+      const answer = await t.manage.getPatrolAbnormalLog('2024-03-01 00:00:00', '2024-03-01 23:59:59')
+      expect(answer.Data[0]).toEqual({ DateTime: '2024-03-01T08:00:00', Message: message, PatrolName: name })
+    },
+  )
 
   it('hands on the bare bodies of staff and zones, and deleted patrol points too', async () => {
     const staff = { '301': { Id: 301, Name: '張建國' } }

@@ -1,0 +1,22 @@
+import { defineModule, screenServices } from '../../../kernel/modules'
+import { utilityModule, dirtyModule } from '../../../shared/module'
+import { manageModule } from '../module'
+import { accountManageRoute } from './routes'
+
+declare module '../../../kernel/root' {
+  interface RootValues {
+    /** the households of a serial-sheet print; empty outside one */
+    printAccountList: unknown[]
+    /** the community named on the last serial sheets printed */
+    communityName: string
+  }
+}
+
+// The confirmations are the platform's `dialogs` service, which every start provides.
+export const accountManageModule = defineModule({
+  name: 'velmaroApp.manage.account-manage',
+  requires: [manageModule, utilityModule, dirtyModule],
+  services: screenServices(() => import('./screens'), ['accountManageFactory']),
+  root: { printAccountList: [], communityName: '' },
+  routes: [accountManageRoute],
+})
