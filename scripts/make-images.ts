@@ -1,5 +1,7 @@
-// Draws the start pictures: the product logo (PNG) and the 40x40 loading spinner (animated GIF).
-// Run once with `tsx scripts/make-images.ts`; the results live in src/images/.
+// Draws the start pictures: the product logo (PNG) and the 40x40 loading spinner (animated GIF), and
+// the four serial-number sheet pictures (resident and administrator, Chinese and English), which need
+// text and so are drawn by headless Chromium. Run once with `tsx scripts/make-images.ts`; the results
+// live in src/images/.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -194,12 +196,123 @@ function spinnerFrames(): { palette: number[][]; frames: number[][] } {
   return { palette, frames }
 }
 
+/**
+ * Where a serial-number sheet's picture leaves room for what the print lays over it, in per cent of the
+ * picture's width and height. The sheet's print style places the texts and the QR code on the same boxes.
+ */
+export const SHEET = {
+  width: 1280,
+  height: 1682,
+  community: { top: 19, height: 6 },
+  account: { top: 30, height: 6 },
+  qr: { top: 39, size: 25 },
+  serial: { top: 69, height: 7 },
+}
+
+const SHEET_TEXTS = {
+  client: {
+    zh: {
+      title: '住戶專屬序號單',
+      community: '社區名稱',
+      account: '住戶名稱',
+      serial: '序號',
+      steps: [
+        '下載「Kivvo家庭」APP 並註冊帳號',
+        '登入後掃描上方 QR Code，或輸入序號',
+        '完成綁定，即可使用社區服務',
+      ],
+    },
+    en: {
+      title: 'Household Serial Number',
+      community: 'Community',
+      account: 'Household',
+      serial: 'Serial Number',
+      steps: [
+        'Download the "Kivvo家庭" app and sign up',
+        'Sign in, then scan the QR code above or type the serial number',
+        'Once bound, the community services are yours',
+      ],
+    },
+  },
+  manage: {
+    zh: {
+      title: '管理者專屬序號單',
+      community: '社區名稱',
+      account: '帳號名稱',
+      serial: '序號',
+      steps: ['開啟「Kivvo後台」並註冊帳號', '登入後輸入序號完成綁定', '即可管理社區事務'],
+    },
+    en: {
+      title: 'Administrator Serial Number',
+      community: 'Community',
+      account: 'Account',
+      serial: 'Serial Number',
+      steps: [
+        'Open "Kivvo後台" and sign up',
+        'Sign in and type the serial number to bind the account',
+        'Then manage the community from there',
+      ],
+    },
+  },
+} as const
+
+const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
+
+function sheetPage(kind: keyof typeof SHEET_TEXTS, lang: 'zh' | 'en', logo: string): string {
+  const t = SHEET_TEXTS[kind][lang]
+  const tone = kind === 'client' ? '#1f7f7a' : '#2c4a7a'
+  const box = (top: number, height: number) => `<div class="box" style="top:${top}%;height:${height}%"></div>`
+  const label = (top: number, text: string) =>
+    `<div class="label" style="top:${top - 3.2}%">${esc(text)}</div>`
+  const { community, account, qr, serial } = SHEET
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
+    html,body{margin:0;width:${SHEET.width}px;height:${SHEET.height}px;font-family:'Noto Sans CJK TC','Noto Sans CJK SC',sans-serif}
+    .sheet{position:relative;width:100%;height:100%;background:#fff;box-sizing:border-box;border:18px solid ${tone}}
+    .band{position:absolute;left:0;right:0;top:0;height:13%;background:${tone};color:#fff;display:flex;align-items:center;gap:36px;padding:0 72px}
+    .band img{width:130px;height:130px}
+    .band h1{margin:0;white-space:nowrap;font-size:${lang === 'zh' ? 76 : 62}px;letter-spacing:${lang === 'zh' ? '10px' : '0'}}
+    .label{position:absolute;left:12%;font-size:34px;font-weight:700;color:${tone}}
+    .box{position:absolute;left:12%;right:12%;border:3px solid ${tone};border-radius:18px;background:#f6f9fb}
+    .qr{position:absolute;left:${50 - (qr.size * SHEET.height) / SHEET.width / 2}%;top:${qr.top}%;width:${(qr.size * SHEET.height) / SHEET.width}%;height:${qr.size}%;box-sizing:border-box;border:3px dashed ${tone};border-radius:18px}
+    ol{position:absolute;left:12%;right:12%;top:80%;margin:0;padding-left:44px;font-size:${lang === 'zh' ? 36 : 32}px;line-height:1.9;color:#333}
+    .foot{position:absolute;left:0;right:0;bottom:0;height:3.5%;background:${tone}}
+  </style></head><body><div class="sheet">
+    <div class="band"><img src="${logo}" alt=""><h1>${esc(t.title)}</h1></div>
+    ${label(community.top, t.community)}${box(community.top, community.height)}
+    ${label(account.top, t.account)}${box(account.top, account.height)}
+    <div class="qr"></div>
+    ${label(serial.top, t.serial)}${box(serial.top, serial.height)}
+    <ol>${t.steps.map((s) => `<li>${esc(s)}</li>`).join('')}</ol>
+    <div class="foot"></div>
+  </div></body></html>`
+}
+
+/** The four sheet pictures, drawn by Debian's Chromium. */
+async function drawSheets(dir: string, logoPng: Buffer) {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+  try {
+    const page = await browser.newPage({ viewport: { width: SHEET.width, height: SHEET.height } })
+    const logo = `data:image/png;base64,${logoPng.toString('base64')}`
+    for (const kind of ['client', 'manage'] as const)
+      for (const lang of ['zh', 'en'] as const) {
+        await page.setContent(sheetPage(kind, lang, logo))
+        const name = `PrintSerialNumberAll_${kind}${lang === 'en' ? '_en' : ''}.png`
+        await page.screenshot({ path: path.join(dir, name) })
+      }
+  } finally {
+    await browser.close()
+  }
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)
 if (isMain) {
   const dir = path.resolve('src/images')
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, 'Logo-print.png'), encodePng(160, 160, logoPixel))
+  const logo = encodePng(160, 160, logoPixel)
+  fs.writeFileSync(path.join(dir, 'Logo-print.png'), logo)
   const { palette, frames } = spinnerFrames()
   fs.writeFileSync(path.join(dir, 'loading01.gif'), encodeGif(40, 40, palette, frames, 10))
+  await drawSheets(dir, logo)
   console.log(`pictures written to ${dir}`)
 }

@@ -5,8 +5,6 @@ import { accountManageRoute } from './routes'
 
 declare module '../../../kernel/root' {
   interface RootValues {
-    /** the households of a serial-sheet print; empty outside one */
-    printAccountList: unknown[]
     /** the community named on the last serial sheets printed */
     communityName: string
   }
@@ -17,6 +15,6 @@ export const accountManageModule = defineModule({
   name: 'velmaroApp.manage.account-manage',
   requires: [manageModule, utilityModule, dirtyModule],
   services: screenServices(() => import('./screens'), ['accountManageFactory']),
-  root: { printAccountList: [], communityName: '' },
+  root: { communityName: '' },
   routes: [accountManageRoute],
 })
