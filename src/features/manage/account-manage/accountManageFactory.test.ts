@@ -29,8 +29,8 @@ afterEach(async () => {
 async function page() {
   const resolve = accountManageRoute.resolve!
   const locals = {
-    CommunityAccountData: await resolve.CommunityAccountData(t.inj, {}),
-    AuthorityData: await resolve.AuthorityData(t.inj, {}),
+    CommunityAccountData: await resolve.CommunityAccountData(t.inj),
+    AuthorityData: await resolve.AuthorityData(t.inj),
   }
   return runController(ManageAccountManageCtrl, {
     inj: t.inj,
@@ -40,7 +40,7 @@ async function page() {
 const host = () => t.inj.get('dialogHost')
 const dialog = <S>() => host().stack.at(-1)!.scope as unknown as S
 const writes = () => t.standin!.log.filter((e) => e.method !== 'GET')
-const parts = (i = 0) => writes()[i].parts!.map((p) => `${p.name}=${p.value}`)
+const parts = (i = 0) => writes()[i].parts!.map((p) => ('value' in p ? `${p.name}=${p.value}` : p.name))
 const dialogs = () => t.inj.get('dialogs') as unknown as { confirms: string[]; answer: boolean }
 
 describe('the household dialogs', () => {

@@ -15,6 +15,7 @@ export const accountManageRoute = defineRoute({
   name: 'app.manage.account-manage',
   url: '/account-manage',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     CommunityAccountData: async (inj: Injector) =>
       (await afterProfile(inj, () => inj.get('manageFactory').getCommunityAccounts()))
