@@ -65,7 +65,7 @@ function seedHouseholds(core: CoreStore, now: number) {
   for (let i = 0; i < MANAGE_HOUSEHOLDS; i++) {
     const id = FIRST_MANAGE_HOUSEHOLD + i
     const manage = i % 10 === 4
-    const building = 'ABCD'[i % 4]
+    const building = 'EFGH'[i % 4]
     const floor = 2 + Math.floor(i / 4)
     const account: CommunityAccount = {
       CommunityAccountId: id,
