@@ -156,6 +156,22 @@ export function toLocalTime(value: TimeInput, pattern: string, offset: number): 
   return c && formatWallClock(shiftWallClock(c, offset - SERVER_OFFSET), pattern)
 }
 
+/**
+ * A record's time fields from server to community time, in place: an empty one becomes null, one the
+ * conversion cannot read stays as the server wrote it. A converted text would be shifted again, so
+ * each arrival of a record goes through here once.
+ */
+export function toLocalTimes(
+  shared: Pick<SharedFactory, 'ToLocalTime'>,
+  record: Record<string, unknown>,
+  fields: readonly string[],
+): void {
+  for (const f of fields) {
+    const v = record[f] as TimeInput | undefined
+    record[f] = v == null || v === '' ? null : (shared.ToLocalTime(v, SERVER_PATTERN) ?? v)
+  }
+}
+
 /** Community time back to server time, as "yyyy-MM-ddTHH:mm:ss". */
 export function toTaiwanTime(value: TimeInput, offset: number): string | undefined {
   const c = readWallClock(value, true)

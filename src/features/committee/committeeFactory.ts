@@ -3,7 +3,7 @@
 import { toRaw } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { HttpResponse } from '../../shared/http'
-import { SERVER_PATTERN } from '../../shared/sharedFactory'
+import { toLocalTimes } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 
 declare module '../../kernel/injector' {
@@ -71,13 +71,7 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
   const http = () => inj.get('http')
   const shared = () => inj.get('sharedFactory')
 
-  /** One record's fields to community time; an empty one becomes null, an unreadable one stays. */
-  function convert(record: Rec, fields: readonly string[]) {
-    for (const f of fields) {
-      const v = record[f]
-      record[f] = v == null || v === '' ? null : (shared().ToLocalTime(v, SERVER_PATTERN) ?? v)
-    }
-  }
+  const convert = (record: Rec, fields: readonly string[]) => toLocalTimes(shared(), record, fields)
 
   function list(res: HttpResponse<Answer>): Rec[] {
     const data = res.data?.Data

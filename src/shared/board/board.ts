@@ -6,7 +6,7 @@ import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../kernel/dialog'
 import { HttpError, pathValue } from '../http'
-import { SERVER_PATTERN } from '../sharedFactory'
+import { toLocalTimes } from '../sharedFactory'
 import { TIME_FIELDS, type FileSelectedEvent, type LoadMoreScope, type PagedAnswer } from '../dirtyFactory'
 import { failureText } from '../failureText'
 import {
@@ -45,8 +45,11 @@ export interface BoardDescription {
   requiredFields: string[]
   /** the rich-text body */
   bodyField: string
-  /** time fields of a post beyond the common ones, converted on every arrival */
-  timeFields: string[]
+  /**
+   * every time field of a post: the board's first-page read converts these, and the board converts
+   * those on later pages that the shared loader does not, and those of a saved record
+   */
+  timeFields: readonly string[]
   /** the working copy's fields that the edit form shows as date values */
   dateFields?: string[]
   /** "CommitteeAnnounceReplyCount" */
@@ -162,12 +165,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
   /** The edit in progress: the post shown in the list, the list, the open dialog. */
   let editing: { post: Rec; list: Rec[]; dialog: DialogHandle | null } | null = null
 
-  function convert(record: Rec, fields: readonly string[]) {
-    for (const f of fields) {
-      const v = record[f]
-      record[f] = v == null || v === '' ? null : (shared().ToLocalTime(v, SERVER_PATTERN) ?? v)
-    }
-  }
+  const convert = (record: Rec, fields: readonly string[]) => toLocalTimes(shared(), record, fields)
 
   /** Binds the links of the page and narrows wide pictures once the list is drawn. */
   function armBodies() {
@@ -355,7 +353,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
       )
       if (!res) return
       const shown = replaceSaved(held?.list ?? [], res.data, (saved) => {
-        convert(saved, ['CreateTime', 'UpdateTime', ...desc.timeFields])
+        convert(saved, desc.timeFields)
         prepareBody(saved)
       })
       if (!shown) return // no such post in the list: the dialog stays open

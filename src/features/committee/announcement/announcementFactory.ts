@@ -11,9 +11,9 @@ import {
 import { postControls, replyControls, canHeader, type PermsLike } from '../../../shared/board/rules'
 import { namedMembers } from '../../../shared/board/named'
 import { openDialog } from '../../../kernel/dialog'
-import { communityOffset, SERVER_PATTERN } from '../../../shared/sharedFactory'
+import { communityOffset, toLocalTimes } from '../../../shared/sharedFactory'
 import { TIME_FIELDS, type PageLinks } from '../../../shared/dirtyFactory'
-import type { SearchForm } from '../committeeFactory'
+import { ANNOUNCE_TIMES, type SearchForm } from '../committeeFactory'
 import {
   chooseTag,
   createValues,
@@ -50,7 +50,7 @@ export function announcementBoard(inj: Injector): BoardDescription {
     ],
     requiredFields: ['Topic'],
     bodyField: 'Message',
-    timeFields: ['ActiveStartTime', 'ActiveTime', 'SecondPushTime'],
+    timeFields: ANNOUNCE_TIMES,
     dateFields: ['ActiveStartTime', 'ActiveTime', 'SecondPushTime'],
     listParts: (_form, mode, post, scope) => {
       const chosen: string[] = [...(scope?.roTagNames ?? [])]
@@ -217,11 +217,7 @@ export function announcementFactory(inj: Injector) {
         const shown = new Set(before)
         for (const post of stage.Query) {
           if (shown.has(post)) continue
-          for (const f of extra) {
-            const v = post[f]
-            post[f] =
-              v == null || v === '' ? null : (inj.get('sharedFactory').ToLocalTime(v, SERVER_PATTERN) ?? v)
-          }
+          toLocalTimes(inj.get('sharedFactory'), post, extra)
         }
         scope.Query = stage.Query
         scope.Links.Next = stage.Links.Next

@@ -3,6 +3,7 @@
 import type { Injector } from '../../../kernel/injector'
 import { createBoard, type BoardDescription } from '../../../shared/board/board'
 import { namedMembers } from '../../../shared/board/named'
+import { JOURNAL_TIMES } from '../committeeFactory'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -20,7 +21,7 @@ export function journalBoard(): BoardDescription {
     fields: [{ name: 'Topic' }, { name: 'Message' }],
     requiredFields: ['Topic'],
     bodyField: 'Message',
-    timeFields: ['Time'],
+    timeFields: JOURNAL_TIMES,
     countField: 'CommitteeJournalReplyCount',
     replyListField: 'CommitteeJournalReplyList',
     rights: { post: 'CommitteeJournal', reply: 'CommitteeJournalReply' },

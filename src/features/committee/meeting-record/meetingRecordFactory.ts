@@ -2,7 +2,7 @@
 // text parts, the minutes in `Record`; their body images are never listed, and replies are read
 // here rather than by the committee's read service.
 import type { Injector } from '../../../kernel/injector'
-import { SERVER_PATTERN } from '../../../shared/sharedFactory'
+import { toLocalTimes } from '../../../shared/sharedFactory'
 import {
   createBoard,
   type BoardAnswer,
@@ -11,6 +11,7 @@ import {
   type ListScope,
 } from '../../../shared/board/board'
 import { namedMembers } from '../../../shared/board/named'
+import { MEETING_TIMES } from '../committeeFactory'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -27,9 +28,7 @@ async function readReplies(inj: Injector, recordId: number | string): Promise<Bo
   const data = res.data?.Data
   if (!Array.isArray(data)) throw new Error('The answer carries no Data list')
   const shared = inj.get('sharedFactory')
-  for (const r of data)
-    if (r && typeof r === 'object')
-      r.Time = r.Time ? (shared.ToLocalTime(r.Time, SERVER_PATTERN) ?? r.Time) : null
+  for (const r of data) if (r && typeof r === 'object') toLocalTimes(shared, r, ['Time'])
   return res.data
 }
 
@@ -47,7 +46,7 @@ export function meetingRecordBoard(): BoardDescription {
     ],
     requiredFields: ['Topic'],
     bodyField: 'Record',
-    timeFields: ['Time'],
+    timeFields: MEETING_TIMES,
     countField: 'CommitteeMeetingRecordReplyCount',
     replyListField: 'CommitteeMeetingRecordReplyList',
     rights: { post: 'CommitteeMeetingRecord', reply: 'CommitteeMeetingRecordReply' },

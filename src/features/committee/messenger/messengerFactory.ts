@@ -6,6 +6,7 @@ import type { Scope } from '../../../kernel/scope'
 import { createBoard, type BoardDescription, type ListScope } from '../../../shared/board/board'
 import { isOwn, type PermsLike } from '../../../shared/board/rules'
 import { namedMembers } from '../../../shared/board/named'
+import { MESSENGER_TIMES } from '../committeeFactory'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -56,7 +57,7 @@ export function messengerBoard(): BoardDescription {
     fields: [{ name: 'Topic' }, { name: 'Message' }],
     requiredFields: ['Topic'],
     bodyField: 'Message',
-    timeFields: ['CreateTime', 'UpdateTime'],
+    timeFields: MESSENGER_TIMES,
     countField: 'CommitteeMessengerReplyCount',
     replyListField: 'CommitteeMessengerReplyList',
     rights: { post: 'CommitteeMessenger', reply: 'CommitteeMessengerReply' },

@@ -5,7 +5,7 @@ import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { HttpError, pathValue } from '../../../shared/http'
-import { SERVER_PATTERN, communityOffset } from '../../../shared/sharedFactory'
+import { SERVER_PATTERN, communityOffset, toLocalTimes } from '../../../shared/sharedFactory'
 import { failureText } from '../../../shared/failureText'
 import type { FileSelectedEvent } from '../../../shared/dirtyFactory'
 import {
@@ -110,10 +110,7 @@ export function voteFactory(inj: Injector) {
 
   /** A vote's times to community time, as every page shows them. */
   function toCommunity(vote: Rec) {
-    for (const f of VOTE_TIMES) {
-      const v = vote[f]
-      vote[f] = v == null || v === '' ? null : (shared().ToLocalTime(v, SERVER_PATTERN) ?? v)
-    }
+    toLocalTimes(shared(), vote, VOTE_TIMES)
     const ballot = vote.CommitteeVoteRecordGetDto
     if (ballot?.Time) ballot.Time = shared().ToLocalTime(ballot.Time, SERVER_PATTERN) ?? ballot.Time
     return vote

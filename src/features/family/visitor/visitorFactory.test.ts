@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestStart } from '../../../testkit'
 import { listScreen, startSignedIn } from '../../../testkit/screens'
+import { inCommunityZone } from '../../../testkit/board'
 import { visitorModule } from './module'
 import { CommitteeVisitorCtrl, type VisitorEditDialogScope, type VisitorListScope } from './controllers'
 import type { Visitor } from './rules'
@@ -101,6 +102,32 @@ describe('the edit', () => {
     const row = scope.Query.find((v) => v.Id === visit.Id)!
     expect([row.Count, row.Note, row.PhotoUris.length]).toEqual([4, '已登記', visit.PhotoUris.length - 1])
     expect(host().stack).toHaveLength(0)
+  })
+
+  // no screen offers these two; the saved visit is converted once like the rows of a page
+  it.each([
+    ['an edit', '+09:00', '2030-01-11T00:30:00'],
+    ['an edit', '+08:00', '2030-01-10T23:30:00'],
+    ['a leave', '+09:00', '2030-01-11T00:30:00'],
+    ['a leave', '+08:00', '2030-01-10T23:30:00'],
+  ])('%s at UTC%s keeps the visit time as it was shown', async (action, zone, shown) => {
+    await inCommunityZone(t, zone)
+    const stored = t.standin!.store.visitors.find((v) => v.LeaveTime === null)!
+    // later than every other visit, so that it leads the first page
+    stored.Time = '2030-01-10T23:30:00'
+    const scope = await listScope()
+    const visit = scope.Query.find((v) => v.Id === stored.Id) as Visitor
+    expect(visit.Time).toBe(shown)
+    if (action === 'a leave') {
+      dialogs.answer = true
+      await scope.leave(visit)
+    } else {
+      await scope.editVisitor(visit)
+      opened().formData.scratchNote = '已登記'
+      await opened().submit()
+    }
+    expect(writes()).toHaveLength(1)
+    expect(scope.Query.find((v) => v.Id === stored.Id)!.Time).toBe(shown)
   })
 
   it('deletes after confirmation and only then takes the row out', async () => {
