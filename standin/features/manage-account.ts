@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto'
 import { text, wholeNumber } from '../desk'
 import { defineFeature } from '../feature'
-import { Failure, ok, type RouteCtx } from '../router'
+import { Failure, ok, type Route, type RouteCtx } from '../router'
 import type { CommunityAccount, CoreStore, Login, Store, SubAccount } from '../store'
 import { requireRight } from './account'
 import { ROLE_ADMIN, ROLE_RESIDENT } from '../seed'
@@ -165,6 +165,26 @@ const required = (ctx: RouteCtx, name: string, says: string) => {
   return v
 }
 
+/** A reset gives the household a new serial number, and with `unbind` drops every earlier login of it. */
+function resetRoute(path: string, unbind: boolean): Route {
+  return {
+    method: 'POST',
+    path,
+    handler(ctx) {
+      requireRight(ctx, 'AccountManageAuthority', 'CanUpdate')
+      const account = householdOf(ctx, wholeNumber(ctx.params.id, 'id'))
+      account.SerialNumber = newSerial(account.CommunityAccountId, account.CommunityManageCanRead)
+      if (unbind) unbindAll(ctx.store, account.CommunityAccountId)
+      return ok(listed(ctx.store, account))
+    },
+  }
+}
+
+const unbindAll = (store: Store, householdId: number) => {
+  for (const login of store.logins)
+    login.subAccounts = login.subAccounts.filter((s) => s.CommunityAccountId !== householdId)
+}
+
 export default defineFeature({
   name: 'manage-account',
   seed: (core) => {
@@ -228,31 +248,9 @@ export default defineFeature({
         return ok(listed(ctx.store, account))
       },
     },
-    {
-      // the household change: a new serial number, and every earlier login of the household unbound
-      method: 'POST',
-      path: 'CommunityAccountManage/CommunityAccountResetSerialNumberManage/:id',
-      handler(ctx) {
-        requireRight(ctx, 'AccountManageAuthority', 'CanUpdate')
-        const account = householdOf(ctx, wholeNumber(ctx.params.id, 'id'))
-        account.SerialNumber = newSerial(account.CommunityAccountId, account.CommunityManageCanRead)
-        for (const login of ctx.store.logins)
-          login.subAccounts = login.subAccounts.filter(
-            (s) => s.CommunityAccountId !== account.CommunityAccountId,
-          )
-        return ok(listed(ctx.store, account))
-      },
-    },
-    {
-      method: 'POST',
-      path: 'CommunityAccountManage/ResetSerialNumberManage/:id',
-      handler(ctx) {
-        requireRight(ctx, 'AccountManageAuthority', 'CanUpdate')
-        const account = householdOf(ctx, wholeNumber(ctx.params.id, 'id'))
-        account.SerialNumber = newSerial(account.CommunityAccountId, account.CommunityManageCanRead)
-        return ok(listed(ctx.store, account))
-      },
-    },
+    // the household change: a new serial number, and every earlier login of the household unbound
+    resetRoute('CommunityAccountManage/CommunityAccountResetSerialNumberManage/:id', true),
+    resetRoute('CommunityAccountManage/ResetSerialNumberManage/:id', false),
     {
       method: 'DELETE',
       path: 'CommunityAccountManage/CommunityAccountDelete/:id',
@@ -261,10 +259,7 @@ export default defineFeature({
         const account = householdOf(ctx, wholeNumber(ctx.params.id, 'id'))
         if (account === who.account) throw new Failure(400, '無法刪除目前登入的帳號')
         ctx.store.accounts = ctx.store.accounts.filter((a) => a !== account)
-        for (const login of ctx.store.logins)
-          login.subAccounts = login.subAccounts.filter(
-            (s) => s.CommunityAccountId !== account.CommunityAccountId,
-          )
+        unbindAll(ctx.store, account.CommunityAccountId)
         return ok([])
       },
     },

@@ -159,6 +159,17 @@ export function accountManageFactory(inj: Injector) {
   const forgetPasswordOnClose = (handle: DialogHandle, form: SubAccountForm) =>
     void handle.result.then(() => (form.Password = ''))
 
+  /** A household dialog may send: a name, and a role, whose lack the error dialog tells. */
+  function householdReady(scope: HouseholdDialogScope): boolean {
+    const f = scope.formData
+    if (scope.saving || !hasName(f.Name)) return false
+    if (f.CommunityAuthorityId == null || f.CommunityAuthorityId === '') {
+      scope.error({ importError: true }, tr().t(NO_ROLE))
+      return false
+    }
+    return true
+  }
+
   const factory = {
     forms,
 
@@ -170,13 +181,13 @@ export function accountManageFactory(inj: Injector) {
     },
 
     async submitAddAccount(scope: HouseholdDialogScope) {
-      const f = scope.formData
-      if (scope.saving || !hasName(f.Name)) return
-      if (f.CommunityAuthorityId == null || f.CommunityAuthorityId === '') {
-        scope.error({ importError: true }, tr().t(NO_ROLE))
-        return
-      }
-      if (!(await send(scope, post('CommunityAccountManage/CommunityAccountAdd', addHouseholdParts(f)))))
+      if (!householdReady(scope)) return
+      if (
+        !(await send(
+          scope,
+          post('CommunityAccountManage/CommunityAccountAdd', addHouseholdParts(scope.formData)),
+        ))
+      )
         return
       await afterWrite()
       const success = inj.get('modalFactory').open_Success()
@@ -197,13 +208,13 @@ export function accountManageFactory(inj: Injector) {
     },
 
     async submitEditAccount(scope: HouseholdDialogScope) {
-      const f = scope.formData
-      if (scope.saving || !hasName(f.Name)) return
-      if (f.CommunityAuthorityId == null || f.CommunityAuthorityId === '') {
-        scope.error({ importError: true }, tr().t(NO_ROLE))
-        return
-      }
-      if (!(await send(scope, patch('CommunityAccountManage/CommunityAccountEdit', editHouseholdParts(f)))))
+      if (!householdReady(scope)) return
+      if (
+        !(await send(
+          scope,
+          patch('CommunityAccountManage/CommunityAccountEdit', editHouseholdParts(scope.formData)),
+        ))
+      )
         return
       closeDialog()
       reloadPage(inj)
