@@ -6,6 +6,10 @@ import { accountManageModule } from './module'
 import { accountManageRoute } from './routes'
 import { ManageAccountManageCtrl, type AccountManageScope } from './controllers'
 import type { HouseholdDialogScope, SubAccountDialogScope } from './accountManageFactory'
+import { printSheets } from './serialSheets'
+
+// the print itself runs in the browser tests; here, what reaches it
+vi.mock('./serialSheets', () => ({ printSheets: vi.fn(async () => undefined) }))
 
 let t: TestStart
 let reload: ReturnType<typeof vi.fn<() => Promise<boolean>>>
@@ -262,5 +266,43 @@ describe('the page', () => {
     await scope.showAllAccount()
     expect([scope.CommunityAccounts.length, scope.searchText]).toEqual([count, ''])
     expect(t.standin!.log.length).toBe(reads)
+  })
+})
+
+describe('the serial-number sheets', () => {
+  const CHROME =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36'
+  const cases: Array<[string, boolean]> = [
+    ['zh_TW', false],
+    ['en_US', true],
+    ['id_ID', true],
+  ]
+  it.each(cases)(
+    'under %s every household goes to print with IsEN %s, whatever the search left',
+    async (lang, english) => {
+      vi.mocked(printSheets).mockClear()
+      t.inj.get('sharedFactory').setStore('Manage_Language', lang)
+      ;(t.inj.get('$window').navigator as { userAgent?: string }).userAgent = CHROME
+      const scope = await page()
+      scope.searchCommunityAccount('王小明')
+      await scope.printAccountSerialNumber(scope.CommunityAccountData)
+      const [[, households]] = vi.mocked(printSheets).mock.calls
+      expect(households).toHaveLength(scope.CommunityAccountData.CommunityAccountManageGetDtos.length)
+      expect(new Set(households.map((h) => h.IsEN))).toEqual(new Set([english]))
+      // the answer's own records stay as they came
+      expect(scope.CommunityAccountData.CommunityAccountManageGetDtos[0].IsEN).toBeUndefined()
+    },
+  )
+
+  it('a refused browser is told to use Chrome and nothing prints', async () => {
+    vi.mocked(printSheets).mockClear()
+    ;(t.inj.get('$window').navigator as { userAgent?: string }).userAgent =
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15'
+    const scope = await page()
+    await scope.printAccountSerialNumber(scope.CommunityAccounts[0], true)
+    expect(errors).toEqual([
+      { flags: { importError: true }, text: t.inj.get('translator').t('警告：請使用Chrome瀏覽器列印!') },
+    ])
+    expect(printSheets).not.toHaveBeenCalled()
   })
 })
