@@ -104,7 +104,7 @@ describe('manageFactory requests', () => {
 })
 
 describe('manageFactory answers', () => {
-  it('hands on record times in community time: UTC+7 09:00 server time is 08:00; empty stays empty', async () => {
+  it('hands on record times in community time: UTC+7 09:00 server time is 08:00; an empty one as null', async () => {
     const rows = [{ Time: '2024-03-01T09:00:00' }, { Time: '' }, { Time: null }]
     for (const read of ['getPatrolRecode', 'getGuardSignRecode'] as const) {
       const t = setup(UTC7, { Data: structuredClone(rows), Links: { Self: 'x' } })
@@ -119,7 +119,7 @@ describe('manageFactory answers', () => {
               EmployeeId: 0,
             })
           : await t.manage.getGuardSignRecode()
-      expect(answer.Data.map((r) => r.Time)).toEqual(['2024-03-01T08:00:00', '', null])
+      expect(answer.Data.map((r) => r.Time)).toEqual(['2024-03-01T08:00:00', null, null])
       expect(answer.Links).toEqual({ Self: 'x' })
     }
   })

@@ -4,7 +4,7 @@
 // rewritten into English. A failure is the caller's.
 import type { Injector } from '../../kernel/injector'
 import type { RequestConfig } from '../../shared/http'
-import { SERVER_PATTERN, communityOffset, wholeDaysBack, type TimeInput } from '../../shared/sharedFactory'
+import { communityOffset, toLocalTimes, wholeDaysBack, type TimeInput } from '../../shared/sharedFactory'
 import { AnswerShapeError, type Answer } from '../committee/committeeFactory'
 import type { TimeZone } from '../../session/login/loginFactory'
 
@@ -83,16 +83,11 @@ export function manageFactory(inj: Injector): ManageFactory {
     return (await http().get<T>(url, params ? { params } : {})).data
   }
 
-  /** A read whose rows carry a time to show in community time; an empty time stays as it came. */
+  /** A read whose rows carry a time to show in community time. */
   async function withTimes(url: string, params: Params, field: string): Promise<ManageAnswer> {
     const answer = await body(url, params)
     if (!Array.isArray(answer?.Data)) throw new AnswerShapeError('Data list')
-    for (const row of answer.Data) {
-      if (!row || typeof row !== 'object') continue
-      const v = row[field]
-      if (v == null || v === '') continue
-      row[field] = shared().ToLocalTime(v, SERVER_PATTERN) ?? v
-    }
+    for (const row of answer.Data) if (row && typeof row === 'object') toLocalTimes(shared(), row, [field])
     return answer
   }
 

@@ -9,7 +9,7 @@ import { HttpError, wholeNumberId } from '../../../shared/http'
 import { whileSaving } from '../../../shared/board/board'
 import { toFormData, type Part } from '../../../shared/board/rules'
 import { failureText } from '../../../shared/failureText'
-import { SERVER_PATTERN } from '../../../shared/sharedFactory'
+import { toLocalTimes } from '../../../shared/sharedFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { reloadPage } from '../../../session/setting/settingFactory'
 import AddAccountModal from '../../../views/manage/AccountManage-AddAccountModal.vue'
@@ -260,14 +260,10 @@ export function accountManageFactory(inj: Injector) {
         return
       }
       if (read !== panelRead || scope.subAccountHouseholdId !== householdId || scope.$destroyed) return
-      const shared = inj.get('sharedFactory')
-      const at = (v: unknown) =>
-        v == null || v === '' ? v : (shared.ToLocalTime(v as string, SERVER_PATTERN) ?? v)
-      scope.SubAccounts = (Array.isArray(answer?.Data) ? (answer.Data as SubAccount[]) : []).map((s) => ({
-        ...s,
-        CreateDateTime: at(s.CreateDateTime) as string | null,
-        LastLoginDateTime: at(s.LastLoginDateTime) as string | null,
-      }))
+      const logins = Array.isArray(answer?.Data) ? (answer.Data as SubAccount[]) : []
+      for (const login of logins)
+        toLocalTimes(inj.get('sharedFactory'), login as never, ['CreateDateTime', 'LastLoginDateTime'])
+      scope.SubAccounts = logins
     },
 
     /** The panel closer: (position); only the open position closes. */
