@@ -1,12 +1,9 @@
 // `familyFactory`: the household desk's first-data reads, and the one parcel query that the parcel
 // list, search, counts and printouts send. Each read converts the named time fields of its records
 // to community time and yields the whole answer; a failure is the caller's.
-import type { Component } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
-import { openDialog, type DialogHandle } from '../../kernel/dialog'
 import { encodeQuery, pathValue } from '../../shared/http'
-import type { BoardDescription } from '../../shared/board/board'
 import type { ErrorOpener } from '../../shared/modalFactory'
 import {
   clockInZone,
@@ -191,81 +188,12 @@ export function familyFactory(inj: Injector): FamilyFactory {
   }
 }
 
-/** A desk list on the post board: only the delete confirmation and the way back are the board's. */
-export function deskBoard(desk: {
-  resource: string
-  bodyField: string
-  timeFields: readonly string[]
-  area: string
-  listRoute: string
-  /** why the board's reply and detail reads refuse */
-  noReplies: string
-  /** why the board's edit dialog refuses */
-  ownDialog: string
-}): BoardDescription {
-  const none = () => Promise.reject(new Error(desk.noReplies))
-  return {
-    resource: desk.resource,
-    replyResource: '',
-    replyParentField: '',
-    fields: [],
-    requiredFields: [],
-    bodyField: desk.bodyField,
-    timeFields: [...desk.timeFields],
-    countField: '',
-    replyListField: '',
-    rights: { post: desk.area, reply: desk.area },
-    listRoute: desk.listRoute,
-    readReplies: none,
-    readDetail: none,
-    editDialog: () => Promise.reject(new Error(desk.ownDialog)),
-  }
-}
-
 export const sameId = (a: unknown, b: unknown) => a != null && String(a) === String(b)
 
 /** Opens the scope's error dialog, or one for it, with one flag set. */
 export function raiseDeskFlag(inj: Injector, scope: Scope<{ error?: ErrorOpener }>, flag: string): void {
   const open = typeof scope.error === 'function' ? scope.error : inj.get('modalFactory').open(scope)
   open({ [flag]: true })
-}
-
-/** The edit in progress on a desk list: its working copy, the list that shows the record, the open dialog. */
-export interface DeskEdit<R> {
-  record: R
-  list: Rec[]
-  dialog: DialogHandle | null
-}
-
-/** A desk list's edit dialog, one at a time; a dialog that closes forgets its edit. */
-export function deskEditor<R>(inj: Injector) {
-  let editing: DeskEdit<R> | null = null
-  return {
-    held: () => editing,
-    open<L>(
-      scope: Scope<object>,
-      edit: { record: R; list: Rec[] },
-      dialog: { view: Component; controller: unknown; locals: L; boxClass: string },
-    ) {
-      const current: DeskEdit<R> = { ...edit, dialog: null }
-      editing = current
-      current.dialog = openDialog<object, L>(inj, {
-        scope,
-        view: dialog.view,
-        controller: dialog.controller as never,
-        locals: dialog.locals,
-        closeOnOutside: false,
-        boxClass: dialog.boxClass,
-      })
-      void current.dialog.result.then(() => {
-        if (editing === current) editing = null
-      })
-    },
-    close() {
-      editing?.dialog?.dismiss('cancel')
-      editing = null
-    },
-  }
 }
 
 /** A desk form's screen or dialog. */

@@ -12,14 +12,13 @@ import type { Sort } from '../../../shared/sortFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
 import { granted } from '../../../session/profile'
 import {
-  deskBoard,
-  deskEditor,
   raiseDeskFlag,
   type DeskFormScope,
   type FamilyAnswer,
 } from '../familyFactory'
 import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { startFileForm } from '../../../shared/fileUpload'
+import { deskBoard, deskEditor } from '../../../shared/board/desk'
 import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
   AREA,

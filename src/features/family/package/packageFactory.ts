@@ -11,9 +11,7 @@ import type { AttachmentRecord, FileSelectedEvent } from '../../../shared/dirtyF
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { granted } from '../../../session/profile'
 import {
-  deskBoard,
   deskDemoIds,
-  deskEditor,
   deskHouseholds,
   PACKAGE_TIMES,
   packageQuery,
@@ -23,6 +21,7 @@ import {
   type PackageFilter,
 } from '../familyFactory'
 import { reportFailure as tellFailure } from '../../../shared/failureText'
+import { deskBoard, deskEditor } from '../../../shared/board/desk'
 import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
 import {
   countPackage,

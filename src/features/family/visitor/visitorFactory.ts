@@ -9,9 +9,7 @@ import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { granted } from '../../../session/profile'
 import {
-  deskBoard,
   deskDemoIds,
-  deskEditor,
   deskHouseholds,
   raiseDeskFlag,
   type DeskFormScope,
@@ -19,6 +17,7 @@ import {
 } from '../familyFactory'
 import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { startFileForm } from '../../../shared/fileUpload'
+import { deskBoard, deskEditor } from '../../../shared/board/desk'
 import { pageFlips, type PageFlipScope } from '../pageFlip'
 import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
 import {
