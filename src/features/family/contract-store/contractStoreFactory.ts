@@ -19,7 +19,7 @@ import {
 import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { startFileForm } from '../../../shared/fileUpload'
 import { deskBoard, deskEditor } from '../../../shared/board/desk'
-import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
+import { loadForDialog, sendEdit, sendNew } from '../../../shared/board/deskRequests'
 import {
   AREA,
   STORE_TIMES,

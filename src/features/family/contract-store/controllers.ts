@@ -6,7 +6,7 @@ import type { Locals } from '../../../kernel/routes'
 import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { FamilyAnswer } from '../familyFactory'
-import { bindFormSorts, type SortButtonsScope } from '../sortManage'
+import { bindFormSorts, type SortButtonsScope } from '../../../shared/sortManage'
 import {
   CONTRACT_STORE_LIST,
   type StoreDialogLocals,

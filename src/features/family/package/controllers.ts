@@ -8,8 +8,8 @@ import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
 import { PACKAGE_SORT_PATH, type FamilyAnswer } from '../familyFactory'
-import { arrows, showPage, type PageFlipScope } from '../pageFlip'
-import { bindFormSorts, sortManageController, type SortButtonsScope } from '../sortManage'
+import { arrows, showPage, type PageFlipScope } from '../../../shared/pageFlip'
+import { bindFormSorts, sortManageController, type SortButtonsScope } from '../../../shared/sortManage'
 import {
   PACKAGE_LIST,
   type EditDialogLocals,

@@ -3,7 +3,7 @@ import type { TestStart } from '../../../testkit'
 import { listScreen, startSignedIn } from '../../../testkit/screens'
 import { packageModule } from './module'
 import { CommitteePackageCtrl, type PackageListScope } from './controllers'
-import { arrows } from '../pageFlip'
+import { arrows } from '../../../shared/pageFlip'
 
 let t: TestStart
 

@@ -33,8 +33,8 @@ import {
   type SearchForm,
 } from './search'
 import { deviceToday, EXCLUDED_KEY, readExcluded } from './prints'
-import { pageFlips, type PageFlipScope } from '../pageFlip'
-import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
+import { pageFlips, type PageFlipScope } from '../../../shared/pageFlip'
+import { loadForDialog, sendEdit, sendNew } from '../../../shared/board/deskRequests'
 import {
   AREA,
   createParts,
@@ -125,7 +125,7 @@ export function packageFactory(inj: Injector) {
   /** the latest search's number, per screen: older answers of a search or count are dropped */
   const searches = new WeakMap<object, number>()
 
-  const flipOf = pageFlips(inj, PACKAGE_TIMES)
+  const flipOf = pageFlips(inj, (r) => family().convert(r, PACKAGE_TIMES))
 
   const demoIds = () => deskDemoIds(inj)
 

@@ -6,8 +6,8 @@ import type { Locals } from '../../../kernel/routes'
 import type { Sort } from '../../../shared/sortFactory'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { FamilyAnswer } from '../familyFactory'
-import { arrows, showPage, type PageFlipScope } from '../pageFlip'
-import { bindFormSorts, sortManageController, type SortButtonsScope } from '../sortManage'
+import { arrows, showPage, type PageFlipScope } from '../../../shared/pageFlip'
+import { bindFormSorts, sortManageController, type SortButtonsScope } from '../../../shared/sortManage'
 import {
   VISITOR_LIST,
   type EditVisitorScope,

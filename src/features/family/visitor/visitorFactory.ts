@@ -18,8 +18,8 @@ import {
 import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { startFileForm } from '../../../shared/fileUpload'
 import { deskBoard, deskEditor } from '../../../shared/board/desk'
-import { pageFlips, type PageFlipScope } from '../pageFlip'
-import { loadForDialog, sendEdit, sendNew } from '../deskRequests'
+import { pageFlips, type PageFlipScope } from '../../../shared/pageFlip'
+import { loadForDialog, sendEdit, sendNew } from '../../../shared/board/deskRequests'
 import {
   AREA,
   EDIT_VISIT_FIELDS,
@@ -84,7 +84,7 @@ export function visitorFactory(inj: Injector) {
 
   const reportFailure = (err: unknown) => tellFailure(inj, err)
 
-  const flipOf = pageFlips(inj, VISITOR_TIMES, reportFailure)
+  const flipOf = pageFlips(inj, (r) => family().convert(r, VISITOR_TIMES), reportFailure)
 
   const demoIds = () => deskDemoIds(inj)
 

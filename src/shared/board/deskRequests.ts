@@ -1,11 +1,14 @@
-// The desk services' requests around their forms and dialogs. They come with the desk screens, not
-// with the start.
+// The requests around a list's forms and dialogs (the desk's, the committee's registers). They come
+// with the screens that use them, not with the start.
 import type { Injector } from '../../kernel/injector'
-import { wholeNumberId } from '../../shared/http'
-import { whileSaving } from '../../shared/board/board'
-import { reason, toFormData, type Part } from '../../shared/board/rules'
-import { reportFailure } from '../../shared/failureText'
-import type { FamilyAnswer } from './familyFactory'
+import { wholeNumberId } from '../http'
+import { whileSaving } from './board'
+import { reason, toFormData, type Part } from './rules'
+import { reportFailure } from '../failureText'
+import type { PagedAnswer } from '../dirtyFactory'
+
+// what the server sends beside the records stays on the answer
+type Answer = PagedAnswer<Record<string, any>> & { [field: string]: unknown }
 
 /** A dialog's data and template, read together; null once the user has been told of a failure. */
 export async function loadForDialog<T>(
@@ -26,7 +29,7 @@ export async function loadForDialog<T>(
 export const sendNew = (inj: Injector, scope: { saving: boolean }, resource: string, parts: () => Part[]) =>
   whileSaving(
     scope,
-    () => inj.get('http').post<FamilyAnswer>(resource, toFormData(parts())),
+    () => inj.get('http').post<Answer>(resource, toFormData(parts())),
     (e) => reportFailure(inj, e),
   )
 
@@ -40,6 +43,6 @@ export const sendEdit = (
 ) =>
   whileSaving(
     scope,
-    () => inj.get('http').patch<FamilyAnswer>(`${resource}/${wholeNumberId(id)}`, toFormData(parts())),
+    () => inj.get('http').patch<Answer>(`${resource}/${wholeNumberId(id)}`, toFormData(parts())),
     (e) => reportFailure(inj, e),
   )

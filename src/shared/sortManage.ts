@@ -1,11 +1,11 @@
-// The desk's category screens and the category buttons of its dialogs: a category select and the
-// shared category editor on one category path. Every change answers with the whole list.
+// Category screens and the category buttons of forms and dialogs: a category select and the shared
+// category editor on one category path. Every change answers with the whole list.
 import { watch } from 'vue'
-import type { Injector } from '../../kernel/injector'
-import type { Scope } from '../../kernel/scope'
-import type { Locals } from '../../kernel/routes'
-import type { Sort, SortKind, SortPage } from '../../shared/sortFactory'
-import type { FamilyAnswer } from './familyFactory'
+import type { Injector } from '../kernel/injector'
+import type { Scope } from '../kernel/scope'
+import type { Locals } from '../kernel/routes'
+import type { PagedAnswer } from './dirtyFactory'
+import type { Sort, SortKind, SortPage } from './sortFactory'
 
 export interface SortButtonsScope extends Pick<SortPage, 'Sorts' | 'apiToSort' | 'error'> {
   /** (selected category `Id`, "Add Sort" | "Edit Sort" | "Delete Sort") */
@@ -87,6 +87,9 @@ export function bindSortManage(
 
 /** The controller of a category screen whose route reads the categories on `path` as `SortData`. */
 export function sortManageController(path: string, listRoute: string) {
-  return (scope: Scope<SortManageScope>, inj: Injector, locals: Locals & { SortData: FamilyAnswer }) =>
-    bindSortManage(scope, inj, { sorts: locals.SortData.Data as Sort[], path, listRoute })
+  return (
+    scope: Scope<SortManageScope>,
+    inj: Injector,
+    locals: Locals & { SortData: PagedAnswer<unknown> },
+  ) => bindSortManage(scope, inj, { sorts: locals.SortData.Data as Sort[], path, listRoute })
 }

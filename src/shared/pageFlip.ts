@@ -1,9 +1,8 @@
-// Page-flip paging of the desk's lists: one page at a time between a left and a right arrow, over
-// the server's `Links`. Only the answer of the latest page request is shown.
-import type { Injector } from '../../kernel/injector'
-import type { Scope } from '../../kernel/scope'
-import { resolvePageNumber, type PageLinks } from '../../shared/dirtyFactory'
-import type { FamilyAnswer } from './familyFactory'
+// Page-flip paging: one page at a time between a left and a right arrow, over the server's `Links`.
+// Only the answer of the latest page request is shown.
+import type { Injector } from '../kernel/injector'
+import type { Scope } from '../kernel/scope'
+import { resolvePageNumber, type PageLinks, type PagedAnswer } from './dirtyFactory'
 
 type Rec = Record<string, any>
 
@@ -17,7 +16,7 @@ export interface PageFlipScope {
 const NO_LINKS: PageLinks = { Self: null, Next: null, Last: null }
 
 /** A page onto the screen: its records, its links and its number. */
-export function showPage(scope: PageFlipScope, answer: FamilyAnswer): void {
+export function showPage(scope: PageFlipScope, answer: PagedAnswer<Rec>): void {
   scope.Query = Array.isArray(answer?.Data) ? answer.Data : []
   scope.Links = { ...NO_LINKS, ...(answer?.Links ?? {}) }
   scope.pagenum = resolvePageNumber(scope.Links.Self)
@@ -43,21 +42,23 @@ export interface PageFlip {
   refill(): Promise<void>
 }
 
+/** What a list does to each record of a page as it arrives (its times, its links). */
+export type RecordStep = (record: Rec) => void
+
 export function createPageFlip(
   inj: Injector,
   scope: Scope<PageFlipScope>,
-  timeFields: readonly string[],
+  prepare: RecordStep,
   /** told of a failed page request; nothing by default */
   onFailure?: (err: unknown) => void,
 ): PageFlip {
   let latest = 0
 
-  async function fetchPage(link: string): Promise<FamilyAnswer | null> {
+  async function fetchPage(link: string): Promise<PagedAnswer<Rec> | null> {
     try {
-      const answer = (await inj.get('http').get<FamilyAnswer>(link)).data
+      const answer = (await inj.get('http').get<PagedAnswer<Rec>>(link)).data
       if (!Array.isArray(answer?.Data)) return null
-      for (const r of answer.Data)
-        if (r && typeof r === 'object') inj.get('familyFactory').convert(r, timeFields)
+      for (const r of answer.Data) if (r && typeof r === 'object') prepare(r)
       return answer
     } catch (e) {
       // a failed page changes nothing; a missing answer is the connection check's
@@ -97,13 +98,13 @@ export function createPageFlip(
 /** A service's page flips, one per screen, made on its first use. */
 export function pageFlips(
   inj: Injector,
-  timeFields: readonly string[],
+  prepare: RecordStep,
   onFailure?: (err: unknown) => void,
 ): (scope: Scope<PageFlipScope>) => PageFlip {
   const flips = new WeakMap<object, PageFlip>()
   return (scope) => {
     let f = flips.get(scope)
-    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, timeFields, onFailure)))
+    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, prepare, onFailure)))
     return f
   }
 }
