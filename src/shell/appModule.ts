@@ -15,6 +15,7 @@ import { meetingRecordModule } from '../features/committee/meeting-record/module
 import { messengerModule } from '../features/committee/messenger/module'
 import { journalModule } from '../features/committee/journal/module'
 import { purchaseModule } from '../features/committee/purchase/module'
+import { financialRecordModule } from '../features/committee/financial-record/module'
 import { familyModule } from '../features/family/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { packageModule } from '../features/family/package/module'
@@ -79,6 +80,7 @@ export const featureModules: ModuleDef[] = [
   messengerModule,
   journalModule,
   purchaseModule,
+  financialRecordModule,
   packageModule,
   visitorModule,
   contractStoreModule,

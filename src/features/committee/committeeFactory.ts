@@ -5,6 +5,7 @@ import type { Injector } from '../../kernel/injector'
 import type { HttpResponse } from '../../shared/http'
 import { toLocalTimes } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
+import { financialRecordReads, type FinancialRecordReads } from './financial-record/reads'
 
 declare module '../../kernel/injector' {
   interface Services {
@@ -33,7 +34,7 @@ export const MEETING_TIMES = ['Time'] as const
 export const MESSENGER_TIMES = ['CreateTime', 'UpdateTime'] as const
 export const FEE_PERIOD_TIMES = ['CreateTime', 'EndTime', 'Period', 'StartTime'] as const
 
-export interface CommitteeFactory {
+export interface CommitteeFactory extends FinancialRecordReads {
   getAnnouncement(): Promise<Answer>
   searchAnnouncement(form: SearchForm): Promise<Answer>
   getAnnouncementDetail(id: number | string): Promise<Answer>
@@ -146,5 +147,6 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
     getFee: () => read('committee/fee_records/'),
     getPurchase: () => read('committee/announcements/'),
     getVote: () => read('Committee/Vote?PageNumber=0&PageSize=10'),
+    ...financialRecordReads(inj, { convert, list }),
   }
 }
