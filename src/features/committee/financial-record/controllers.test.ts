@@ -4,6 +4,8 @@ import { createFakeDialogs } from '../../../platform/dialogs/dialogs'
 import { createFakeFileSaver } from '../../../platform/files/files'
 import { createFakeXlsx } from '../../../platform/xlsx/xlsx'
 import type { RouteDef } from '../../../kernel/routes'
+import type { Scope } from '../../../kernel/scope'
+import type { AttachmentRecord } from '../../../shared/dirtyFactory'
 import type { RequestLogEntry } from '../../../../standin/server'
 import { LEDGER_SEED } from '../../../../standin/features/committee-financial-record'
 import { financialRecordModule } from './module'
@@ -265,7 +267,7 @@ const formLocals = async (route: RouteDef, params: Record<string, string> = {}) 
 }
 const writes = () =>
   log().filter((e) => e.method !== 'GET' && !e.path.startsWith('Committee/FinancialRecordGetAll'))
-const choose = (scope: LedgerFormScope, ...names: string[]) => {
+const choose = (scope: Scope<LedgerFormScope>, ...names: string[]) => {
   const e = (name: string) => ({
     file: new File([name], name),
     name: 'Attachments',
@@ -279,7 +281,7 @@ describe('the create screen', () => {
     return runController(CommitteeFinancialRecordCreateCtrl, {
       inj: t.inj,
       locals: (await formLocals(financialRecordCreateRoute)) as never,
-    }) as unknown as LedgerFormScope
+    }) as Scope<LedgerFormScope>
   }
   const fill = (scope: LedgerFormScope) =>
     Object.assign(scope.formData, {
@@ -378,7 +380,7 @@ describe('the edit screen', () => {
       inj: t.inj,
       locals: (await formLocals(financialRecordEditRoute, params)) as never,
       params,
-    }) as unknown as LedgerFormScope
+    }) as Scope<LedgerFormScope>
   }
 
   it('sends no removal after a mark and an unmark, the stored day, the handler as purchaser, then goes back', async () => {
@@ -388,7 +390,7 @@ describe('the edit screen', () => {
       const scope = await edit(LEDGER_SEED.buyer)
       expect(scope.formData).toMatchObject({ place: 'Buyer', handler: '張採購', type: -1 })
       const stored = t.standin!.store.ledgerRecords.find((r) => r.Id === LEDGER_SEED.buyer)!
-      const file = {
+      const file: AttachmentRecord = {
         Id: 1,
         Uri: 'Attachment/x',
         FileName: 'x.pdf',

@@ -1,5 +1,6 @@
 // The ledger's screens: the list and the search (one page of rows between two arrows, with delete and
 // export), the detail, and the create and edit forms.
+import { markRaw, toRaw } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import type { Locals, RouteName, RouteParams } from '../../../kernel/routes'
@@ -124,6 +125,9 @@ export interface LedgerListScope extends LedgerScope {
 
 type ListLocals = Locals & { FinancialRecordList: LedgerRecord[] }
 
+/** A page's records are replaced whole, never changed one by one: no deep watching of a long page. */
+const shown = (records: LedgerRecord[]) => markRaw(toRaw(records))
+
 /** The rows, arrows and links of the list and search screens over `route`, reading with `criteria`. */
 function bindRows(
   scope: Scope<LedgerListScope>,
@@ -135,7 +139,7 @@ function bindRows(
   const params = locals.$stateParams
   const committee = () => inj.get('committeeFactory')
   bindLedger(scope)
-  scope.Query = locals.FinancialRecordList
+  scope.Query = shown(locals.FinancialRecordList)
   scope.PageNumber = pageParam(params.PageNumber)
   scope.PageSize = pageParam(params.PageSize)
   scope.total = pageTotal(scope.Query)
@@ -156,7 +160,7 @@ function bindRows(
     const mine = ++reads
     try {
       const res = await committee().queryAllFinancialRecord(params.PageNumber, params.PageSize, criteria())
-      if (mine === reads && !scope.$destroyed) scope.Query = res.data.Data
+      if (mine === reads && !scope.$destroyed) scope.Query = shown(res.data.Data)
     } catch (e) {
       console.warn('The page could not be read again after a delete', e instanceof Error ? e.message : e)
     }
