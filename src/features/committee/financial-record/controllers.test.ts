@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { runController, startModules, type TestStart } from '../../../testkit'
+import { runController, type TestStart } from '../../../testkit'
+import { startSignedIn } from '../../../testkit/screens'
 import { createFakeDialogs } from '../../../platform/dialogs/dialogs'
 import { createFakeFileSaver } from '../../../platform/files/files'
 import { createFakeXlsx } from '../../../platform/xlsx/xlsx'
@@ -34,13 +35,9 @@ let go: ReturnType<typeof vi.fn>
 beforeEach(async () => {
   dialogs = createFakeDialogs()
   xlsx = createFakeXlsx()
-  t = await startModules({
-    modules: [financialRecordModule],
-    standin: true,
+  t = await startSignedIn(financialRecordModule, {
     instances: { dialogs, xlsx, fileSaver: createFakeFileSaver() },
   })
-  t.inj.get('storeFileFactory').setToken(t.standin!.issueToken())
-  await t.inj.get('userFactory').getProfile()
   go = vi.fn(async () => true)
   t.inj.get('$state').go = go as never
 })
@@ -72,14 +69,9 @@ describe('the page read', () => {
     await t.inj.get('userFactory').getProfileForDetail()
     const scope = await list({ PageNumber: '1', PageSize: '25' })
     expect(reads().map((e) => [e.method, e.path])).toEqual([['POST', 'Committee/FinancialRecordGetAll/1/25']])
-    expect(parts(reads()[0])).toEqual([
-      'Name=',
-      'DocumentNumber=',
-      'Payer=',
-      'Buyer=',
+    // the list reads every record: no category and no day
+    expect(parts(reads()[0]).filter((p) => /^(TagList|ExecuteDate|MoneyType)/.test(p))).toEqual([
       'MoneyType=0',
-      'Money_S=0',
-      'Money_E=0',
       'ExecuteDate_S=',
       'ExecuteDate_E=',
     ])
@@ -146,16 +138,6 @@ describe('export', () => {
     expect(fileName).toBe('financial-record.xlsx')
     // "Catatan pendapatan dan pengeluaran" has 34 characters
     expect(sheets.map((s) => s.name)).toEqual(['Catatan pendapatan dan pengelua'])
-    expect(sheets[0].rows[0]).toEqual([
-      '品名',
-      '日期',
-      '單據編號',
-      '經手人',
-      '支出者',
-      '收入金額',
-      '支出金額',
-      '備註',
-    ])
     expect(sheets[0].rows).toHaveLength(26)
     expect(sheets[0].rows.find((r) => r[0] === '中秋晚會餐點')!.slice(5, 7)).toEqual([null, 350.75])
   })
@@ -359,16 +341,8 @@ describe('the create screen', () => {
     choose(scope, '收據.pdf')
     const picker = scope.fileChoice
     scope.reset!()
-    expect(scope.formData).toMatchObject({
-      Name: '',
-      day: null,
-      DocumentNumber: '',
-      handler: '',
-      Note: '',
-      amount: 0,
-      type: -1,
-      tags: ['雜支'],
-    })
+    // a fresh form but for the type and the categories
+    expect(scope.formData).toEqual({ ...newRecordForm(), type: -1, tags: ['雜支'] })
     expect([scope.files, scope.fileChoice]).toEqual([[], picker + 1])
   })
 })

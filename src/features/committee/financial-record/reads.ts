@@ -81,18 +81,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 export function monthCriteria(now: Date): Criteria<LedgerTag> {
   const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-`
   const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()
-  return {
-    TagList: [],
-    Name: '',
-    DocumentNumber: '',
-    Payer: '',
-    Buyer: '',
-    MoneyType: 0,
-    Money_S: 0,
-    Money_E: 0,
-    ExecuteDate_S: `${month}1`,
-    ExecuteDate_E: `${month}${days}`,
-  }
+  const { TagList: _, ...fields } = allRecordsCriteria()
+  return { TagList: [], ...fields, ExecuteDate_S: `${month}1`, ExecuteDate_E: `${month}${days}` }
 }
 
 /** A copy of the criteria with each category as its id alone. */

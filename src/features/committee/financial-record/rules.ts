@@ -3,7 +3,7 @@
 import type { Part } from '../../../shared/board/rules'
 import type { Cell } from '../../../platform/xlsx/xlsx'
 import { formatWallClock, readWallClock } from '../../../shared/sharedFactory'
-import type { Criteria, LedgerRecord, LedgerTag } from './reads'
+import { allRecordsCriteria, type Criteria, type LedgerRecord, type LedgerTag } from './reads'
 
 export const AREA = 'FinancialRecord'
 export const INCOME = 'Financial Record Income'
@@ -134,18 +134,7 @@ export function searchCriteria(f: SearchFields): Criteria<LedgerTag> {
 
 /** Reset: every record of every day. */
 export const resetCriteria = (): Criteria<LedgerTag> =>
-  searchCriteria({
-    tags: [],
-    Name: '',
-    DocumentNumber: '',
-    Payer: '',
-    Buyer: '',
-    MoneyType: 0,
-    Money_S: 0,
-    Money_E: 0,
-    ExecuteDate_S: null,
-    ExecuteDate_E: null,
-  })
+  searchCriteria(searchFieldsOf({ ...allRecordsCriteria(), TagList: [] }))
 
 /** The offered categories: the defaults, then the community's own, each id once. */
 export function tagChoices(...lists: Array<readonly LedgerTag[] | null | undefined>): LedgerTag[] {
