@@ -10,7 +10,7 @@ import { navCtrl, type NavScope } from './navCtrl'
 import { MENU } from './menu'
 
 const Empty = { render: () => null }
-/** A screen that is part of the client, beside the menu entries that are not yet. */
+/** A screen that is part of the client, beside the menu entries that are not yet; it reads nothing. */
 const finance = defineModule({
   name: 'test.finance',
   routes: [
@@ -31,7 +31,7 @@ afterEach(async () => {
 async function setup(opts: { phone?: boolean } = {}) {
   const errorLogout = vi.fn()
   started = await startModules({
-    modules: [...featureModules, finance],
+    modules: [...featureModules.filter((m) => m.name !== 'velmaroApp.committee.financial-record'), finance],
     settings: { DEMO_SUB_ACCOUNT_IDS: '900001, 900002', SIGNUP_FORM_URL: 'https://forms.example/signup' },
     instances: { phone: createFakePhone({ phone: opts.phone ?? false }) },
   })
