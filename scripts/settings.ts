@@ -20,7 +20,7 @@ export function readSettings(root = process.cwd(), env: NodeJS.ProcessEnv = proc
 
 // The client gets only what it reads at run time; page-head and upgrade-page values stay in the build.
 export const CLIENT_SETTING_NAMES = [
-  'API_URI', 'SOP_URL', 'SERVER_URL', 'DEMO_PASSWORD', 'DropConsole', 'SOCIAL_GOOGLE_CLIENT_ID',
+  'API_URI', 'OLD_API', 'SOP_URL', 'SERVER_URL', 'DEMO_PASSWORD', 'DropConsole', 'SOCIAL_GOOGLE_CLIENT_ID',
   'SOCIAL_APPLE_CLIENT_ID', 'SOCIAL_APPLE_REDIRECT_URI', 'DEV_HOST', 'FIREBASE_API_KEY', 'FIREBASE_AUTH_DOMAIN',
   'FIREBASE_DATABASE_URL', 'FIREBASE_STORAGE_BUCKET', 'FIREBASE_MESSAGING_SENDER_ID', 'PUSH_SENDER_ID',
   'AUTH0_ISSUER', 'DEMO_SUB_ACCOUNT_IDS', 'SIGNUP_FORM_URL', 'WATCHDOG_SUB_ACCOUNT_ID', 'WATCHDOG_WEBHOOK_URL',

@@ -11,6 +11,8 @@ export interface StandinFeature {
   /** the store members this feature owns, fresh on every start and reset; it may read the core records */
   seed?: (core: CoreStore) => Partial<Store>
   routes?: Route[]
+  /** routes of the legacy forum server, below /legacy/ */
+  legacyRoutes?: Route[]
 }
 
 export function defineFeature(feature: StandinFeature): StandinFeature {
@@ -27,12 +29,17 @@ export async function loadFeatures(dir = FEATURES_DIR): Promise<StandinFeature[]
   const features: StandinFeature[] = []
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: StandinFeature }
-    if (!mod.default?.name) throw new Error(`stand-in feature ${file} has no default defineFeature(...) export`)
+    if (!mod.default?.name)
+      throw new Error(`stand-in feature ${file} has no default defineFeature(...) export`)
     features.push(mod.default)
   }
   const names = new Map<string, string>()
   for (const f of features) {
-    for (const r of f.routes ?? []) {
+    const all = [
+      ...(f.routes ?? []),
+      ...(f.legacyRoutes ?? []).map((r) => ({ ...r, path: `legacy/${r.path}` })),
+    ]
+    for (const r of all) {
       const key = `${r.method} ${r.path}`
       const had = names.get(key)
       if (had) throw new Error(`stand-in route ${key} is registered by both ${had} and ${f.name}`)

@@ -1,5 +1,5 @@
 // The stand-in community server: the built client, the REST base, the server-status document and the
-// manual folder on one origin, plus test hooks under /__standin/.
+// manual folder on one origin, plus the legacy forum server under /legacy/ and test hooks under /__standin/.
 import { createServer, STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -14,6 +14,8 @@ import { createTokens, type TokenRequest } from './tokens'
 export const API_PREFIX = '/CommunityManageApi/'
 export const SERVER_STATUS_PATH = '/function-system_update_now'
 export const SOP_PREFIX = '/Community/download/sop/'
+/** the legacy forum server: a route table of its own, logged and switched by its full path */
+export const LEGACY_PREFIX = '/legacy/'
 const CONTROL_PREFIX = '/__standin/'
 const SOP_DIR = fileURLToPath(new URL('./files/', import.meta.url))
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -37,7 +39,7 @@ export type LoggedPart =
 
 export interface RequestLogEntry {
   method: string
-  /** below the REST base, as sent */
+  /** below the REST base, as sent; the full path ("/legacy/forum/trades/") for the legacy server */
   path: string
   query: Record<string, string | string[]>
   /** the raw query, without "?" */
@@ -149,7 +151,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const tokens = createTokens()
   const scenarios = createScenarios()
   const log: RequestLogEntry[] = []
-  const match = createRouter(features.flatMap((f) => f.routes ?? []))
+  const rest = { prefix: API_PREFIX, match: createRouter(features.flatMap((f) => f.routes ?? [])) }
+  // the legacy server's paths are known below its own prefix and logged in full
+  const legacy = { prefix: LEGACY_PREFIX, match: createRouter(features.flatMap((f) => f.legacyRoutes ?? [])) }
 
   const sample = () => store.logins[0]
   const issueToken = (req: Partial<TokenRequest> = {}) =>
@@ -191,12 +195,13 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     return true
   }
 
-  async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL) {
+  async function handleRest(req: IncomingMessage, res: ServerResponse, url: URL, base = rest) {
     const method = (req.method ?? 'GET').toUpperCase()
-    const path = url.pathname.slice(API_PREFIX.length)
+    const path = url.pathname.slice(base.prefix.length)
+    const logged = base === rest ? path : url.pathname
     const entry: RequestLogEntry = {
       method,
-      path,
+      path: logged,
       query: queryRecord(url.searchParams),
       queryString: url.search.replace(/^\?/, ''),
       headers: {
@@ -212,9 +217,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       const parsed = await parseBody(req, await readBody(req))
       if (parsed.json !== undefined) entry.body = parsed.json
       if (parsed.form) entry.parts = logParts(parsed.form)
-      if (await applyScenario(scenarios.take(method, path), req, res, entry)) return
+      if (await applyScenario(scenarios.take(method, logged), req, res, entry)) return
 
-      const found = match(method, path)
+      const found = base.match(method, path)
       if (!found) {
         reply = fail(404, `No such resource: ${method} ${path}`)
       } else {
@@ -319,6 +324,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       if (path.startsWith(API_PREFIX + 'images/') && req.method === 'GET')
         return serveFile(req, res, distDir, path.slice(API_PREFIX.length))
       if (path.startsWith(API_PREFIX)) return handleRest(req, res, url)
+      if (path.startsWith(LEGACY_PREFIX)) return handleRest(req, res, url, legacy)
       if (restOnly) return sendJson(res, 404, { Message: 'Not found' })
       if (path.startsWith(CONTROL_PREFIX)) return handleControl(req, res, path.slice(CONTROL_PREFIX.length))
 

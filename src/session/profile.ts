@@ -1,4 +1,5 @@
 // The current user's profile record (`Data[0]` of `Account/Profile`) and the permissions record.
+import type { Injector } from '../kernel/injector'
 import type { ZoneFields } from '../shared/sharedFactory'
 
 export type PermissionFlag = 'CanRead' | 'CanCreate' | 'CanUpdate' | 'CanDelete'
@@ -41,4 +42,10 @@ export function granted(
   flag: PermissionFlag,
 ): boolean {
   return perms?.Permissions?.[area]?.[flag] === true
+}
+
+/** A route's read once the profile is in, so that the screen opens with the user's rights. */
+export async function afterProfile<T>(inj: Injector, read: () => Promise<T>): Promise<T> {
+  await inj.get('userFactory').getProfile()
+  return read()
 }

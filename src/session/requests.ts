@@ -1,5 +1,5 @@
 // The session's part of the request defaults: the sign-in token store, and the bearer token on every
-// request to the REST base (the request layer sends no token elsewhere).
+// request to the REST base or the legacy forum server (the request layer sends no token elsewhere).
 import type { Injector, ServiceFactories } from '../kernel/injector'
 import { joinUrl } from '../shared/http'
 import { storeFileFactory, type StoreFileFactory } from './storeFileFactory'
@@ -23,7 +23,10 @@ function originOf(address: string): string | null {
   }
 }
 
-/** Adds the sign-in token as the bearer token of every request to the REST base's origin. */
+/**
+ * Adds the sign-in token as the bearer token of every request to the REST base's origin or the legacy
+ * forum server's; a next-page address of the legacy server naming any other origin goes without it.
+ */
 export function configureRequests(inj: Injector): void {
   const http = inj.get('http')
   const tokens = inj.get('storeFileFactory')
@@ -31,11 +34,11 @@ export function configureRequests(inj: Injector): void {
   http.interceptors.push({
     request(req) {
       const token = tokens.getToken()
-      const base = originOf(config.API_URI)
+      const trusted = [config.API_URI, config.OLD_API].map((a) => (a ? originOf(a) : null))
       const to = originOf(joinUrl(config.API_URI, req.url))
       // a request that names its own token (the mailed reset link's) keeps it
       const own = Object.keys(req.headers ?? {}).some((h) => h.toLowerCase() === 'authorization')
-      if (token && !own && base !== null && to === base)
+      if (token && !own && to !== null && trusted.includes(to))
         req.headers = { ...req.headers, Authorization: `Bearer ${token}` }
       return req
     },

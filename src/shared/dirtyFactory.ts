@@ -7,6 +7,7 @@ import type { Scope } from '../kernel/scope'
 import type { HttpResponse } from './http'
 import { CheckEmpty, SERVER_PATTERN } from './sharedFactory'
 import { failureText } from './failureText'
+import { legacyMembers, type LegacyMembers } from './legacyPosts'
 
 declare module '../kernel/injector' {
   interface Services {
@@ -78,7 +79,8 @@ export interface FileSelectedEvent {
 
 export type LoadMoreHandler = (next?: string | null) => Promise<void>
 
-export interface DirtyFactory {
+/** The toolkit; the members of the older forums come from `legacyPosts`. */
+export interface DirtyFactory extends LegacyMembers {
   /** the one load-more busy mark of the client: true while a load-more request runs */
   readonly setLoadMore: boolean
   newLoadMore(scope: Scope<LoadMoreScope>): LoadMoreHandler
@@ -248,7 +250,8 @@ export function createDirtyFactory(inj: Injector): DirtyFactory {
     generateFileList(scope, answer) {
       const own = scope.record && toRaw(scope.record) === toRaw(answer) ? scope.formData : undefined
       const data = own ?? answer?.Data?.[0] ?? {}
-      scope.displayFiles = [...(data.AttachmentUris ?? [])]
+      // a legacy post lists its files as `file_attachments`
+      scope.displayFiles = [...(data.AttachmentUris ?? data.file_attachments ?? [])]
       scope.displayPhotos = [...(data.PhotoUris ?? [])]
     },
 
@@ -292,6 +295,8 @@ export function createDirtyFactory(inj: Injector): DirtyFactory {
     },
 
     getAPI: () => inj.get('Config').API_URI,
+
+    ...legacyMembers(inj, (scope, api) => factory.submitWithFileUpload(scope, api)),
   }
   return factory
 }

@@ -6,6 +6,14 @@ import type { Injector } from '../kernel/injector'
 import { useInjector } from '../kernel/vue'
 import type { Translator } from '../languages/runtime'
 import { formatDate } from '../languages/displayLocale'
+import {
+  domivexOf,
+  legacyAuthor,
+  legacyPhoto,
+  legacyUserName,
+  reversed,
+  type LegacyContext,
+} from './legacyRecords'
 
 declare module '../kernel/injector' {
   interface Services {
@@ -122,9 +130,19 @@ export interface DisplayFilters {
   getTimeHHmm(period: { StartTime?: unknown; EndTime?: unknown } | null | undefined): string
   fileNameShrink(name: string, limit?: number): string
   fileSize(value: unknown, decimals?: number): string
+  /** the legacy forums: an author record's name, a user record's picture, the signed-in user's */
+  author(record: Record<string, any> | null | undefined): string
+  photoURL(record: Record<string, any> | null | undefined): string
+  currentUserPhotoURL(): string
+  currentUserName(): string
+  reverse<T>(list: readonly T[] | null | undefined): T[] | undefined
 }
 
-export function createFilters(tr: Translator, isPhoneApp: () => boolean): DisplayFilters {
+export function createFilters(
+  tr: Translator,
+  isPhoneApp: () => boolean,
+  legacyUser: () => LegacyContext | null = () => null,
+): DisplayFilters {
   const t = (key: string) => tr.t(key)
   return {
     rentalStatus: (v) => (isTrue(v) ? '' : t('借出')),
@@ -143,11 +161,20 @@ export function createFilters(tr: Translator, isPhoneApp: () => boolean): Displa
     getTimeHHmm: timeRange,
     fileNameShrink: (name, limit = 10) => shrinkFileName(name, isPhoneApp(), limit),
     fileSize,
+    author: legacyAuthor,
+    photoURL: legacyPhoto,
+    currentUserPhotoURL: () => legacyPhoto(legacyUser()?.user),
+    currentUserName: () => legacyUserName(legacyUser()),
+    reverse: reversed,
   }
 }
 
 export const filtersService = (inj: Injector): DisplayFilters =>
-  createFilters(inj.get('translator'), () => inj.get('phone').isPhoneApp)
+  createFilters(
+    inj.get('translator'),
+    () => inj.get('phone').isPhoneApp,
+    () => domivexOf(inj.get('$root').user, inj.get('Config').API_URI),
+  )
 
 /** In a screen's setup: the display filters for its template. */
 export function useFilters(): DisplayFilters {

@@ -22,6 +22,8 @@ import { packageModule } from '../features/family/package/module'
 import { visitorModule } from '../features/family/visitor/module'
 import { contractStoreModule } from '../features/family/contract-store/module'
 import { socialityModule } from '../features/sociality/module'
+import { auctionModule } from '../features/sociality/auction/module'
+import { discussionModule, shoppingModule, tradeModule } from '../features/sociality/forums/module'
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { accountManageModule } from '../features/manage/account-manage/module'
@@ -87,6 +89,10 @@ export const featureModules: ModuleDef[] = [
   familyModule,
   gasFormModule,
   socialityModule,
+  auctionModule,
+  tradeModule,
+  shoppingModule,
+  discussionModule,
   homeControlModule,
   manageModule,
   accountManageModule,

@@ -21,6 +21,8 @@ export interface SocialSettings {
 
 export interface ConfigRecord {
   API_URI: string
+  /** base of the legacy forum server, ending in "/"; empty when none is configured */
+  OLD_API: string
   APP_NAME: string
   SOP_URL: string
   SERVER_URL: string
@@ -72,6 +74,7 @@ export function makeConfig(
   const s = (name: string) => settings[name] ?? ''
   const Config: ConfigRecord = {
     API_URI: withSlash(absolute(s('API_URI'), pageHref)),
+    OLD_API: withSlash(absolute(s('OLD_API'), pageHref)),
     APP_NAME,
     SOP_URL: withSlash(absolute(s('SOP_URL'), pageHref)),
     SERVER_URL: absolute(s('SERVER_URL'), pageHref),

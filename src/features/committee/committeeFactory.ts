@@ -55,11 +55,7 @@ export interface CommitteeFactory extends FinancialRecordReads {
   getVote(): Promise<Answer>
 }
 
-/** A route's read once the profile is in, so that the screen opens with the user's rights. */
-export async function afterProfile<T>(inj: Injector, read: () => Promise<T>): Promise<T> {
-  await inj.get('userFactory').getProfile()
-  return read()
-}
+export { afterProfile } from '../../session/profile'
 
 export class AnswerShapeError extends Error {
   constructor(what: string) {

@@ -5,10 +5,10 @@ import { toRaw, type Component } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import type { Scope } from '../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../kernel/dialog'
-import { HttpError, pathValue } from '../http'
+import { pathValue } from '../http'
 import { toLocalTimes } from '../sharedFactory'
 import { TIME_FIELDS, type FileSelectedEvent, type LoadMoreScope, type PagedAnswer } from '../dirtyFactory'
-import { failureText } from '../failureText'
+import { reportFailure as reportWriteFailure } from '../failureText'
 import {
   canHeader,
   isEmptyBody,
@@ -132,6 +132,15 @@ function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(rest)) as T
 }
 
+/** Asks "Are you sure you want to delete?"; true when the user confirms. */
+export function confirmDelete(inj: Injector): Promise<boolean> {
+  const tr = inj.get('translator')
+  return inj.get('dialogs').confirm(tr.t('Are you sure you want to delete?'), tr.t('Confirm'), {
+    ok: tr.t('Confirm'),
+    cancel: tr.t('Cancel'),
+  })
+}
+
 /**
  * A form's request, its Save disabled meanwhile (`saving`); null once `failed` has been told why it
  * failed.
@@ -178,11 +187,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
     post[desc.bodyField] = links().replaceElementA(post[desc.bodyField] ?? null)
   }
 
-  /** Tells the user why a write failed; a request without an answer is the connection check's. */
-  function reportFailure(err: unknown) {
-    if (err instanceof HttpError && err.status === -1) return
-    void inj.get('dialogs').alert(failureText(err, inj.get('translator')))
-  }
+  const reportFailure = (err: unknown) => reportWriteFailure(inj, err)
 
   const toServerTime = (v: unknown) => shared().ToTaiwanTime(v as never) ?? null
 
@@ -262,14 +267,7 @@ export function createBoard(inj: Injector, desc: BoardDescription) {
     },
 
     removePost: (_scope?: Scope<any>) => async (post: Rec, list: Rec[]) => {
-      const tr = inj.get('translator')
-      const yes = await inj
-        .get('dialogs')
-        .confirm(tr.t('Are you sure you want to delete?'), tr.t('Confirm'), {
-          ok: tr.t('Confirm'),
-          cancel: tr.t('Cancel'),
-        })
-      if (!yes) return
+      if (!(await confirmDelete(inj))) return
       try {
         await http().delete(`${desc.resource}/${pathValue(post.Id)}`)
       } catch (e) {

@@ -64,13 +64,15 @@ export interface PartsInput {
   /** indexed list parts after the content images, in order */
   lists?: Array<[name: string, values: readonly unknown[]]>
   files?: readonly File[]
+  /** photos, after the attached files */
+  photos?: readonly File[]
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v))
 
 /**
  * The parts of a create or edit, in the order the server reads them: the removal list (edit), the
- * fields, the images embedded in the body, the list fields, then the attached files.
+ * fields, the images embedded in the body, the list fields, then the attached files and the photos.
  */
 export function postParts(input: PartsInput): Part[] {
   const parts: Part[] = []
@@ -93,6 +95,7 @@ export function postParts(input: PartsInput): Part[] {
     values.forEach((v, i) => parts.push([`${name}[${i}]`, text(v)]))
   }
   for (const f of input.files ?? []) parts.push(['Attachment', f])
+  for (const f of input.photos ?? []) parts.push(['Photos', f])
   return parts
 }
 
