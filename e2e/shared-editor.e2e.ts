@@ -1,24 +1,7 @@
 // The rich-text editor's picture drop and the links of shown rich text, on the announcement board.
-import { expect, test, type Page } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { keepDevice, signIn } from './support/signIn'
-
-/** Drops files at the editor's text as a pointer would. */
-async function dropFiles(page: Page, files: Array<{ name: string; type: string; size: number }>) {
-  await page.locator('.rich-text-area .ProseMirror').evaluate((el, files) => {
-    const dt = new DataTransfer()
-    for (const f of files) dt.items.add(new File([new Uint8Array(f.size)], f.name, { type: f.type }))
-    const box = el.getBoundingClientRect()
-    el.dispatchEvent(
-      new DragEvent('drop', {
-        dataTransfer: dt,
-        clientX: box.left + 5,
-        clientY: box.top + 5,
-        bubbles: true,
-        cancelable: true,
-      }),
-    )
-  }, files)
-}
+import { dropFiles } from './support/editor'
 
 test.describe('the rich-text editor', () => {
   test('uploads a dropped picture at once and embeds it by its attachment id', async ({ page, standin }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFilters, fileSize, shrinkFileName, type DisplayFilters } from './filters'
+import { domivexOf, receivedTime } from './legacyRecords'
 import { createTranslator } from '../languages/runtime'
 import { CATALOGS } from '../languages/catalogs'
 
@@ -126,5 +127,76 @@ describe('fileNameShrink', () => {
     const { f } = filters('en_US', false)
     expect(f.fileNameShrink('abcdefghijklmnopqrst.pdf')).toBe('abcdefghijklmnopqrst.pdf')
     expect(filters('en_US', true).f.fileNameShrink('abcdefghijklmnopqrst.pdf')).toBe('abcde...rst.pdf')
+  })
+})
+
+describe('the legacy forums’ filters', () => {
+  const household = {
+    id: 6001,
+    nickname: '小明',
+    photo_url: 'https://legacy.example/a.png',
+    community_account: { name: '王小明' },
+  }
+  const profile = {
+    CommunityId: 101,
+    CommunityAccountName: '管理中心',
+    CommunitySubAccountId: 5001,
+    CommunitySubAccountName: '張總幹事',
+    CommunitySubAccountPhotoThumbnailUris: [{ Uri: 'Photo/me' }],
+  }
+  const legacy = (p: Record<string, unknown> | null) => {
+    const tr = createTranslator(CATALOGS)
+    return createFilters(
+      tr,
+      () => false,
+      () => domivexOf(p, 'https://api.example/CommunityManageApi/'),
+    )
+  }
+
+  it.each<[string, unknown, string]>([
+    ['an author with a household', household, '王小明 - 小明'],
+    ['an author the server no longer places', { id: 6099, nickname: '舊住戶' }, '<<Resident>>'],
+    ['no author record', null, '<<Resident>>'],
+  ])('author: %s', (_name, record, shown) => {
+    expect(legacy(null).author(record as never)).toBe(shown)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a picture', household, 'https://legacy.example/a.png'],
+    ['none', { ...household, photo_url: null }, 'images/default_avatar.png'],
+    ['no record', undefined, 'images/default_avatar.png'],
+  ])('photoURL: %s', (_name, record, shown) => {
+    expect(legacy(null).photoURL(record as never)).toBe(shown)
+  })
+
+  it.each<[string, Record<string, unknown> | null, string, string]>([
+    ['signed in', profile, '管理中心 - 張總幹事', 'https://api.example/CommunityManageApi/Photo/me'],
+    [
+      'signed in without a picture',
+      { ...profile, CommunitySubAccountPhotoThumbnailUris: [] },
+      '管理中心 - 張總幹事',
+      'images/default_avatar.png',
+    ],
+    ['before a profile', null, '<<UknowUserName>>', 'images/default_avatar.png'],
+  ])('the current user %s', (_name, p, name, picture) => {
+    const f = legacy(p)
+    expect([f.currentUserName(), f.currentUserPhotoURL()]).toEqual([name, picture])
+  })
+
+  it('reverse gives a reversed copy, and nothing for nothing', () => {
+    const list = [1, 2, 3]
+    expect(legacy(null).reverse(list)).toEqual([3, 2, 1])
+    expect(list).toEqual([1, 2, 3])
+    expect(legacy(null).reverse(null)).toBeUndefined()
+  })
+
+  it.each<[unknown, string, string]>([
+    ['2016-01-05T14:03:07+08:00', 'medium', '5 janv. 2016 14:03:07'],
+    ['2016-08-01T09:05:00.123456Z', 'medium', '1 août 2016 09:05:00'],
+    ['2016-01-05T14:03:07-05:00', 'yyyy-MM-dd HH:mm:ss', '2016-01-05 14:03:07'],
+    ['yesterday', 'medium', 'yesterday'],
+    [null, 'medium', ''],
+  ])('a legacy time %j in %s shows as received: %s', (value, pattern, shown) => {
+    expect(receivedTime(value, pattern)).toBe(shown)
   })
 })

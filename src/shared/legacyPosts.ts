@@ -94,6 +94,8 @@ export function legacyMembers(
         return // the interceptor speaks for a request without an answer; the list stays
       }
       if (!page || !Array.isArray(page.results)) return
+      // a click and the control scrolling into view may ask for one page twice: it is appended once
+      if (scope.Query.next !== address) return
       scope.Query.next = page.next ?? null
       scope.Query.results.push(...page.results)
     },

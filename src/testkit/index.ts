@@ -73,6 +73,8 @@ export async function startModules(opts: TestStartOptions = {}): Promise<TestSta
       el,
       settings: {
         API_URI: standin?.apiBase ?? 'http://127.0.0.1:8800/CommunityManageApi/',
+        // the stand-in's legacy forum server
+        OLD_API: standin ? `${standin.url}legacy/` : '',
         DropConsole: 'false',
         ...opts.settings,
       },
