@@ -95,7 +95,7 @@ describe('a forum’s forms', () => {
     scope.removeFile!(stored.Id, stored)
     scope.files.push(new File(['x'], '清單.xlsx'))
     // a new file leaves the stored ones listed
-    scope.$emit('fileSelected', {
+    ;(scope as unknown as { $emit: (name: string, e: unknown) => void }).$emit('fileSelected', {
       file: new File(['y'], '照片.png'),
       name: 'Attachments',
       originalEvent: new Event('x'),
