@@ -6,7 +6,7 @@ import type { Injector } from '../kernel/injector'
 import type { Scope } from '../kernel/scope'
 import type { HttpResponse } from './http'
 import { CheckEmpty, SERVER_PATTERN } from './sharedFactory'
-import { failureText } from './failureText'
+import { reportFailure } from './failureText'
 import { legacyMembers, type LegacyMembers } from './legacyPosts'
 
 declare module '../kernel/injector' {
@@ -280,7 +280,8 @@ export function createDirtyFactory(inj: Injector): DirtyFactory {
       try {
         await http().request({ method: scope.record ? 'PATCH' : 'POST', url: api, data: body })
       } catch (err) {
-        await inj.get('dialogs').alert(failureText(err, inj.get('translator')))
+        // a request without an answer is the connection check's to tell
+        reportFailure(inj, err)
         return
       } finally {
         scope.isSubmitting = false

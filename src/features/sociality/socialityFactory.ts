@@ -3,7 +3,7 @@
 // without a legacy base they fail, so their routes do not open.
 import type { Injector } from '../../kernel/injector'
 import { joinUrl, pathValue } from '../../shared/http'
-import { SERVER_PATTERN } from '../../shared/sharedFactory'
+import { toLocalFields } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 
 declare module '../../kernel/injector' {
@@ -52,13 +52,7 @@ export function socialityFactory(inj: Injector): SocialityFactory {
   const http = () => inj.get('http')
   const shared = () => inj.get('sharedFactory')
 
-  /** Server time to community time; a missing time stays null. */
-  function convert(record: Rec, fields: readonly string[]) {
-    for (const f of fields) {
-      const v = record[f]
-      record[f] = v == null || v === '' ? null : (shared().ToLocalTime(v, SERVER_PATTERN) ?? v)
-    }
-  }
+  const convert = (record: Rec, fields: readonly string[]) => toLocalFields(shared(), record, fields)
 
   function records(answer: AuctionAnswer | undefined): Rec[] {
     if (!Array.isArray(answer?.Data)) throw new Error('The answer carries no Data list')

@@ -4,7 +4,7 @@
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { pathValue } from '../../../shared/http'
-import { SERVER_PATTERN } from '../../../shared/sharedFactory'
+import { toLocalFields } from '../../../shared/sharedFactory'
 import type { FileSelectedEvent } from '../../../shared/dirtyFactory'
 import { reportFailure } from '../../../shared/failureText'
 import type { ErrorFlags } from '../../../shared/modalFactory'
@@ -63,10 +63,14 @@ export function trimForm(form: Rec, typedDescription: boolean): void {
   }
 }
 
-/** The fields that hold the form: required ones left empty, numbers with a fraction or not numbers. */
-export function invalidFields(form: Rec): string[] {
+/**
+ * The fields that hold the form: required ones left empty, numbers with a fraction or not numbers;
+ * the phone app's plain description box is required too.
+ */
+export function invalidFields(form: Rec, typedDescription = false): string[] {
   const out: string[] = []
-  for (const f of REQUIRED_FIELDS) {
+  const required = typedDescription ? [...REQUIRED_FIELDS, 'Description'] : REQUIRED_FIELDS
+  for (const f of required) {
     const v = trimmed(form[f])
     if (v === '') out.push(f)
     else if ((WHOLE_FIELDS as readonly string[]).includes(f) && !/^[+-]?\d+$/.test(v)) out.push(f)
@@ -99,8 +103,6 @@ export function auctionFactory(inj: Injector) {
   const canDeleteAny = () =>
     (root().perms as PermsLike | undefined)?.Permissions?.[AUCTION_AREA]?.CanDelete === true
   const raise = (scope: Scope<any>, flags: ErrorFlags) => inj.get('modalFactory').open(scope)(flags)
-  const toLocal = (v: unknown) =>
-    v == null || v === '' ? null : (inj.get('sharedFactory').ToLocalTime(v as string, SERVER_PATTERN) ?? v)
   const contentIds = () =>
     root().IsPhoneApp
       ? []
@@ -140,8 +142,9 @@ export function auctionFactory(inj: Injector) {
 
     /** Holds Save while a field is empty or not a whole number, marking those fields; true when it may go. */
     formHolds(scope: Scope<AuctionFieldsScope>): boolean {
-      trimForm(scope.formData, root().IsPhoneApp === true)
-      scope.invalid = invalidFields(scope.formData)
+      const phone = root().IsPhoneApp === true
+      trimForm(scope.formData, phone)
+      scope.invalid = invalidFields(scope.formData, phone)
       scope.triedEmpty = scope.invalid.length > 0
       return scope.invalid.length > 0
     },
@@ -189,7 +192,7 @@ export function auctionFactory(inj: Injector) {
       )) as { data?: Rec } | undefined
       if (!res) return
       const qa: Rec = res.data && typeof res.data === 'object' ? res.data : { AskMessage: text }
-      for (const f of AUCTION_QA_TIMES) qa[f] = toLocal(qa[f])
+      toLocalFields(inj.get('sharedFactory'), qa, AUCTION_QA_TIMES)
       auction.formData.AskMessage = ''
       ;(auction.SocialityAuctionQAs ??= []).push(qa)
     },
@@ -217,7 +220,9 @@ export function auctionFactory(inj: Injector) {
       )) as { data?: Rec } | undefined
       if (!res) return
       qa.ReplyMessage = text
-      qa.ReplyTime = toLocal(res.data?.ReplyTime) ?? qa.ReplyTime
+      const answer = { ReplyTime: res.data?.ReplyTime }
+      toLocalFields(inj.get('sharedFactory'), answer, ['ReplyTime'])
+      qa.ReplyTime = answer.ReplyTime ?? qa.ReplyTime
       qa.showAnswerCommentEditForum = false
     },
 

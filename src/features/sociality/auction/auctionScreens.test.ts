@@ -78,11 +78,13 @@ describe('a new auction', () => {
     expect(route()).toBe('app.sociality.auction')
   })
 
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Record<string, unknown>, string[], boolean?]>([
     ['a blank topic', { Topic: '   ' }, ['Topic']],
     ['no amount and a fractional price', { Amount: undefined, Price: '12.5' }, ['Amount', 'Price']],
     ['a price that is no number', { Price: '1e3' }, ['Price']],
-  ])('holds the form on %s, marking the fields, with no message', async (_name, change, invalid) => {
+    ['a blank description in the phone app’s plain box', { Description: ' \n ' }, ['Description'], true],
+  ])('holds the form on %s, marking the fields, with no message', async (_name, change, invalid, phone) => {
+    t.inj.get('$root').IsPhoneApp = phone === true
     const scope = newForm({ ...FOUR, ...change })
     await scope.submit()
     expect(scope.invalid).toEqual(invalid)
