@@ -83,21 +83,31 @@ export function useFileUpload(): Directive<HTMLInputElement> {
 export interface FileFormScope<F> {
   formData: F
   files: File[]
+  /** the photos, where the form has a picker of its own for them */
+  photo?: File[]
   saving: boolean
   /** true after a Save found a required field empty */
   triedEmpty: boolean
 }
 
 /**
- * A form afresh; every choice in its `part` input adds its files to `files`, so files of an earlier
- * choice stay although the input shows only the last one.
+ * A form afresh; every choice in its `part` input adds its files to `files` (and in its `photoPart`
+ * input, where given, to `photo`), so files of an earlier choice stay although the input shows only
+ * the last one.
  */
-export function startFileForm<F>(scope: Scope<FileFormScope<F>>, formData: F, part: string): void {
+export function startFileForm<F>(
+  scope: Scope<FileFormScope<F>>,
+  formData: F,
+  part: string,
+  photoPart?: string,
+): void {
   scope.formData = formData
   scope.files = []
+  if (photoPart) scope.photo = []
   scope.saving = false
   scope.triedEmpty = false
   scope.$on('fileSelected', (e: FileSelectedEvent) => {
     if (e.name === part) scope.files.push(e.file)
+    else if (photoPart && e.name === photoPart) scope.photo!.push(e.file)
   })
 }

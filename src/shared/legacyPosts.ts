@@ -7,7 +7,8 @@ import { pathValue } from './http'
 import { failureText, reportFailure, unanswered } from './failureText'
 import { isOwn } from './board/rules'
 import { domivexOf, type LegacyContext } from './legacyRecords'
-import type { EditScope, FileSelectedEvent } from './dirtyFactory'
+import type { EditScope } from './dirtyFactory'
+import { startFileForm, type FileFormScope } from './fileUpload'
 
 type Rec = Record<string, any>
 
@@ -101,14 +102,8 @@ export function legacyMembers(
     },
 
     initialNewScope(scope) {
-      scope.formData = {}
-      scope.files = []
-      scope.photo = []
+      startFileForm(scope as unknown as Scope<FileFormScope<Rec>>, {}, 'Attachments', 'Photos')
       scope.isSubmitting = false
-      scope.$on('fileSelected', (e: FileSelectedEvent) => {
-        if (e.name === 'Attachments') scope.files.push(e.file)
-        else if (e.name === 'Photos') scope.photo.push(e.file)
-      })
       scope.API_URI = inj.get('Config').OLD_API
       scope.submit = submitWithFileUpload(scope as unknown as Scope<EditScope>, scope.api)
     },

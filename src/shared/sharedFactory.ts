@@ -304,18 +304,6 @@ export interface SharedFactory extends SettingsStore {
   dateAddOneDay: typeof dateAddOneDay
 }
 
-/** A record's time fields from server time to community time, in place; an empty one becomes null. */
-export function toLocalFields(
-  shared: Pick<SharedFactory, 'ToLocalTime'>,
-  record: Record<string, any>,
-  fields: readonly string[],
-): void {
-  for (const f of fields) {
-    const v = record[f]
-    record[f] = v == null || v === '' ? null : (shared.ToLocalTime(v, SERVER_PATTERN) ?? v)
-  }
-}
-
 export function sharedFactory(inj: Injector): SharedFactory {
   const root = inj.get('$root')
   const store = createSettingsStore(inj.get('$storage'))

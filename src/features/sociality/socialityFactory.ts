@@ -3,7 +3,7 @@
 // without a legacy base they fail, so their routes do not open.
 import type { Injector } from '../../kernel/injector'
 import { joinUrl, pathValue } from '../../shared/http'
-import { toLocalFields } from '../../shared/sharedFactory'
+import { toLocalTimes } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 
 declare module '../../kernel/injector' {
@@ -52,7 +52,7 @@ export function socialityFactory(inj: Injector): SocialityFactory {
   const http = () => inj.get('http')
   const shared = () => inj.get('sharedFactory')
 
-  const convert = (record: Rec, fields: readonly string[]) => toLocalFields(shared(), record, fields)
+  const convert = (record: Rec, fields: readonly string[]) => toLocalTimes(shared(), record, fields)
 
   function records(answer: AuctionAnswer | undefined): Rec[] {
     if (!Array.isArray(answer?.Data)) throw new Error('The answer carries no Data list')

@@ -4,8 +4,8 @@
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import { pathValue } from '../../../shared/http'
-import { toLocalFields } from '../../../shared/sharedFactory'
-import type { FileSelectedEvent } from '../../../shared/dirtyFactory'
+import { toLocalTimes } from '../../../shared/sharedFactory'
+import { startFileForm, type FileFormScope } from '../../../shared/fileUpload'
 import { reportFailure } from '../../../shared/failureText'
 import type { ErrorFlags } from '../../../shared/modalFactory'
 import { confirmDelete } from '../../../shared/board/board'
@@ -45,11 +45,9 @@ export interface AuctionFieldsScope {
   triedEmpty?: boolean
 }
 
-export interface AuctionFormScope extends AuctionFieldsScope {
-  files: File[]
+export interface AuctionFormScope extends AuctionFieldsScope, FileFormScope<Rec> {
   photo: File[]
-  /** true while the form's request runs; Save is disabled meanwhile */
-  isSubmitting: boolean
+  triedEmpty: boolean
   afterFinishGoState?: string
 }
 
@@ -129,15 +127,9 @@ export function auctionFactory(inj: Injector) {
     canDelete: () => (subAccountId: unknown) => canDeleteAny() || isOwn(subAccountId, profileSubId()),
 
     initialNewScope(scope: Scope<AuctionFormScope>) {
-      scope.formData = { Topic: undefined, Amount: undefined, Price: undefined, Description: undefined }
-      scope.files = []
-      scope.photo = []
+      const form = { Topic: undefined, Amount: undefined, Price: undefined, Description: undefined }
+      startFileForm<Rec>(scope, form, 'Attachments', 'Photos')
       scope.invalid = []
-      scope.isSubmitting = false
-      scope.$on('fileSelected', (e: FileSelectedEvent) => {
-        if (e.name === 'Attachments') scope.files.push(e.file)
-        else if (e.name === 'Photos') scope.photo.push(e.file)
-      })
     },
 
     /** Holds Save while a field is empty or not a whole number, marking those fields; true when it may go. */
@@ -150,17 +142,17 @@ export function auctionFactory(inj: Injector) {
     },
 
     addSubmitAnnouncement: (scope: Scope<AuctionFormScope>) => async () => {
-      if (scope.isSubmitting || factory.formHolds(scope)) return
+      if (scope.saving || factory.formHolds(scope)) return
       const form = scope.formData
       if (isEmptyBody(form.Description)) return raise(scope, { PleaseFillInTheContent: true })
-      scope.isSubmitting = true
+      scope.saving = true
       try {
         await http().post(
           'Sociality/Auction',
           toFormData(createParts(form, contentIds(), scope.files, scope.photo)),
         )
       } catch (e) {
-        scope.isSubmitting = false
+        scope.saving = false
         return reportFailure(inj, e)
       }
       // Save stays held while the list opens: the auction exists, a second press would repeat it.
@@ -192,7 +184,7 @@ export function auctionFactory(inj: Injector) {
       )) as { data?: Rec } | undefined
       if (!res) return
       const qa: Rec = res.data && typeof res.data === 'object' ? res.data : { AskMessage: text }
-      toLocalFields(inj.get('sharedFactory'), qa, AUCTION_QA_TIMES)
+      toLocalTimes(inj.get('sharedFactory'), qa, AUCTION_QA_TIMES)
       auction.formData.AskMessage = ''
       ;(auction.SocialityAuctionQAs ??= []).push(qa)
     },
@@ -221,7 +213,7 @@ export function auctionFactory(inj: Injector) {
       if (!res) return
       qa.ReplyMessage = text
       const answer = { ReplyTime: res.data?.ReplyTime }
-      toLocalFields(inj.get('sharedFactory'), answer, ['ReplyTime'])
+      toLocalTimes(inj.get('sharedFactory'), answer, ['ReplyTime'])
       qa.ReplyTime = answer.ReplyTime ?? qa.ReplyTime
       qa.showAnswerCommentEditForum = false
     },

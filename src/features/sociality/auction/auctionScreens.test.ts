@@ -112,7 +112,7 @@ describe('a new auction', () => {
     const scope = newForm(FOUR)
     await scope.submit()
     expect(alerts()).toEqual(['您沒有權限'])
-    expect(scope.isSubmitting).toBe(false)
+    expect(scope.saving).toBe(false)
     expect(scope.formData.Topic).toBe('嬰兒推車')
     await scope.submit()
     expect(sent('POST', 'Sociality/Auction').map((e) => e.status)).toEqual([403, 200])

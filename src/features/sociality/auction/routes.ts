@@ -5,6 +5,7 @@ import { defineRoute, type RouteParams } from '../../../kernel/routes'
 import { wholeNumberId } from '../../../shared/http'
 import { isOwn } from '../../../shared/board/rules'
 import { afterProfile } from '../../../session/profile'
+import { RouteRefused } from '../../../session/routeAccess'
 
 declare module '../../../kernel/routes' {
   interface RouteNames {
@@ -54,7 +55,7 @@ export const auctionEditRoute = defineRoute({
     ScopeData: async (inj: Injector, params: RouteParams) => {
       const answer = await readAuction(inj, params)
       if (!isOwn(answer.Data[0]?.CommunitySubAccountId, inj.get('$root').user?.CommunitySubAccountId))
-        throw new Error('Only the author edits an auction')
+        throw new RouteRefused('app.sociality.auction-edit')
       return answer
     },
   },
