@@ -2,8 +2,8 @@
 // attachments) in the Load More list, fed with rich bodies as the list screen receives them.
 import { createApp, defineComponent, h, reactive } from 'vue'
 import LoadMore from '../../src/views/parts/LoadMore.vue'
-import BoardPost from '../../src/views/committee/board/BoardPost.vue'
-import type { BoardPostActions } from '../../src/views/committee/board/actions'
+import BoardPost from '../../src/views/parts/board/BoardPost.vue'
+import type { BoardPostActions } from '../../src/views/parts/board/actions'
 import { createTranslator, translationPlugin } from '../../src/languages/runtime'
 import { CATALOGS } from '../../src/languages/catalogs'
 import { createFilters } from '../../src/shared/filters'

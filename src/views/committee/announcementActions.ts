@@ -1,5 +1,5 @@
 // What the announcement list and the search hand their post cards.
-import type { BoardPostActions } from './board/actions'
+import type { BoardPostActions } from '../parts/board/actions'
 import type { AnnouncementListScope } from '../../features/committee/announcement/controllers'
 
 export function announcementActions(scope: AnnouncementListScope): BoardPostActions {
