@@ -16,6 +16,7 @@ import { messengerModule } from '../features/committee/messenger/module'
 import { journalModule } from '../features/committee/journal/module'
 import { purchaseModule } from '../features/committee/purchase/module'
 import { financialRecordModule } from '../features/committee/financial-record/module'
+import { reservationModule } from '../features/committee/reservation/module'
 import { familyModule } from '../features/family/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { packageModule } from '../features/family/package/module'
@@ -83,6 +84,7 @@ export const featureModules: ModuleDef[] = [
   journalModule,
   purchaseModule,
   financialRecordModule,
+  reservationModule,
   packageModule,
   visitorModule,
   contractStoreModule,

@@ -2,7 +2,7 @@
 // time; an answer without the list it should carry is a failure, so a screen never opens half-read.
 import { toRaw } from 'vue'
 import type { Injector } from '../../kernel/injector'
-import type { HttpResponse } from '../../shared/http'
+import { encodeQuery, pathValue, type HttpResponse } from '../../shared/http'
 import { toLocalTimes } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 import { financialRecordReads, type FinancialRecordReads } from './financial-record/reads'
@@ -33,6 +33,8 @@ export const JOURNAL_TIMES = ['Time'] as const
 export const MEETING_TIMES = ['Time'] as const
 export const MESSENGER_TIMES = ['CreateTime', 'UpdateTime'] as const
 export const FEE_PERIOD_TIMES = ['CreateTime', 'EndTime', 'Period', 'StartTime'] as const
+/** the times of a day's slot and of each entry in it */
+export const SLOT_TIMES = ['TimeFrom', 'TimeTo'] as const
 
 export interface CommitteeFactory extends FinancialRecordReads {
   getAnnouncement(): Promise<Answer>
@@ -53,6 +55,17 @@ export interface CommitteeFactory extends FinancialRecordReads {
   getFee(): Promise<Answer>
   getPurchase(): Promise<Answer>
   getVote(): Promise<Answer>
+  /** every household's reservation points */
+  getAllReservationPoint(): Promise<Answer>
+  /** the signed-in household's reservation points */
+  getSelfReservationPoint(): Promise<Answer>
+  /** the first page of facilities */
+  getAllReservation(): Promise<Answer>
+  /** every facility */
+  getAllReservation999(): Promise<Answer>
+  getReservation(id: number | string): Promise<Answer>
+  /** the slots of a day: bounds are community-time texts "yyyy-MM-dd 00:00:00" */
+  getOneDayReservationRecord(id: number | string, from: string, to: string): Promise<Answer>
 }
 
 export { afterProfile } from '../../session/profile'
@@ -144,5 +157,28 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
     getPurchase: () => read('committee/announcements/'),
     getVote: () => read('Committee/Vote?PageNumber=0&PageSize=10'),
     ...financialRecordReads(inj, { convert, list }),
+    getAllReservationPoint: () => read('Committee/AllReservationPoint?PageNumber=0&PageSize=10000'),
+    getSelfReservationPoint: () =>
+      read(
+        `Committee/ReservationPoint?${encodeQuery({ communityAccountId: inj.get('userFactory').userId() })}`,
+      ),
+    getAllReservation: () => read('Committee/Reservation?PageNumber=0&PageSize=20'),
+    getAllReservation999: () => read('Committee/Reservation?PageNumber=0&PageSize=999'),
+    getReservation: (id) => read(`Committee/Reservation/${pathValue(id)}`),
+    async getOneDayReservationRecord(id, from, to) {
+      const query = encodeQuery({
+        CommitteeReservationId: id,
+        TimeFrom: shared().ToTaiwanTime(from),
+        TimeTo: shared().ToTaiwanTime(to),
+      })
+      const answer = await read(`Committee/ReservationRecord?${query}`)
+      for (const slot of answer.Data) {
+        convert(slot, SLOT_TIMES)
+        const entries = slot.CommitteeReservationRecordGetDtos
+        if (Array.isArray(entries))
+          for (const e of entries) if (e && typeof e === 'object') convert(e, SLOT_TIMES)
+      }
+      return answer
+    },
   }
 }

@@ -18,6 +18,7 @@ import {
   type WallClock,
 } from '../../shared/sharedFactory'
 import type { FileFormScope } from '../../shared/fileUpload'
+import { communityHouseholds } from '../../session/households'
 import type { Answer } from '../committee/committeeFactory'
 
 declare module '../../kernel/injector' {
@@ -206,8 +207,4 @@ export const deskDemoIds = (inj: Injector): string[] =>
   inj.has('Deployment') ? inj.get('Deployment').demoSubAccountIds : []
 
 /** The community's households for a desk form's select. */
-export async function deskHouseholds(inj: Injector): Promise<FamilyAnswer> {
-  const res = await inj.get('userFactory').getAllCommunityAccount()
-  if (!Array.isArray(res.data?.Data)) throw new Error('The household list carries no Data')
-  return res.data as FamilyAnswer
-}
+export const deskHouseholds = (inj: Injector) => communityHouseholds(inj) as Promise<FamilyAnswer>

@@ -1,0 +1,244 @@
+// The reservation area's screens and dialogs: the facility list, the new facility, the facility
+// detail with its edit dialog and delete, the header-only screens of the booking records, the
+// upcoming bookings, the household points and the point-change log, and the booking summary dialog.
+import type { Injector } from '../../../kernel/injector'
+import type { Scope } from '../../../kernel/scope'
+import type { Locals } from '../../../kernel/routes'
+import type { PageLinks } from '../../../shared/dirtyFactory'
+import type { Attachment } from '../../../shared/board/rules'
+import type { Answer } from '../committeeFactory'
+import type {
+  DetailScope,
+  FacilityFormScope,
+  FacilityLines,
+  HeaderScope,
+  ReservationFactory,
+} from './reservationFactory'
+import {
+  CloseTimes,
+  Deductions,
+  OpenStatuses,
+  OpenTimes,
+  PointTypeLimits,
+  WEEKDAYS,
+  editFormControls,
+  invalidFields,
+  newFormControls,
+  prepareFacility,
+  shownRows,
+  type Code,
+  type FacilityEditForm,
+  type HeaderScreen,
+  type TimeRow,
+  type Weekday,
+} from './rules'
+
+type Rec = Record<string, any>
+
+/** The help text of the cancellation deadline, shown in Traditional Chinese only. */
+export const CANCEL_TIME_HELP =
+  '假設您設定6小時；住戶預約使用公設的時間為6月1號 15:00，則住戶於6月1號 9:00前才能取消預約，6月1號9:00後則不能取消。'
+
+const factoryOf = (inj: Injector): ReservationFactory => inj.get('reservationFactory')
+
+/** The header of `screen` with the own points the route loaded. */
+function withHeader(scope: Scope<HeaderScope>, inj: Injector, screen: HeaderScreen, selfPoint?: Answer) {
+  scope.SelfPoint = selfPoint?.Data?.[0] ?? {}
+  factoryOf(inj).areaHeader(scope, screen)
+}
+
+export interface FacilityListScope extends HeaderScope {
+  lines: FacilityLines
+  Query: Rec[]
+  Links: PageLinks
+  loadMore: (next?: string | null) => Promise<void>
+  detailHref: (facility: Rec) => string
+}
+
+export function CommitteeReservationCtrl(
+  scope: Scope<FacilityListScope>,
+  inj: Injector,
+  locals: Locals & { Reservations: Answer; SelfPoint: Answer },
+) {
+  withHeader(scope, inj, 'list', locals.SelfPoint)
+  scope.Query = locals.Reservations.Data
+  scope.Links = { Self: null, Next: null, Last: null, ...(locals.Reservations.Links ?? {}) }
+  scope.lines = factoryOf(inj).facilityLines()
+  scope.loadMore = inj.get('dirtyFactory').newLoadMore(scope)
+  scope.detailHref = (f) =>
+    inj.get('$state').href('app.committee.reservation-detail', { id: String(f.CommitteeReservationId) })
+}
+
+/** What the new-facility screen and the edit dialog share. */
+export interface FacilityFieldsScope<F extends FacilityForm = FacilityForm> extends FacilityFormScope<F> {
+  IsPhoneApp: boolean
+  Deductions: readonly Code[]
+  OpenTimes: readonly string[]
+  CloseTimes: readonly string[]
+  PointTypeLimits: readonly Code<string>[]
+  OpenStatuses: readonly Code<string>[]
+  weekdays: readonly Weekday[]
+  /** the rows the form shows */
+  rows: () => TimeRow[]
+  /** which of "+" and "-" a shown row carries */
+  rowControls: (index: number) => { add: boolean; remove: boolean }
+  addRow: () => void
+  removeRow: (row: TimeRow, index: number) => void
+  /** the "?" beside the cancellation deadline: Traditional Chinese only */
+  showHelp: () => boolean
+  help: () => void
+  /** a field a Save could not send */
+  invalid: (field: string) => boolean
+  submit: () => Promise<void>
+  cancel: () => void
+}
+
+type FacilityForm = FacilityFormScope['formData']
+
+/** The selects, the help mark and the field marks, alike on the screen and in the dialog. */
+function bindFields(
+  scope: Scope<FacilityFieldsScope<any>>,
+  inj: Injector,
+  lists?: Partial<FacilityFieldsScope>,
+) {
+  const f = factoryOf(inj)
+  const root = inj.get('$root')
+  scope.IsPhoneApp = root.IsPhoneApp === true
+  scope.Deductions = lists?.Deductions ?? Deductions
+  scope.OpenTimes = lists?.OpenTimes ?? OpenTimes
+  scope.CloseTimes = lists?.CloseTimes ?? CloseTimes
+  scope.PointTypeLimits = PointTypeLimits
+  scope.OpenStatuses = OpenStatuses
+  scope.weekdays = WEEKDAYS
+  scope.showHelp = () => root.Manage_Language === 'zh_TW'
+  const open = f.open_Success()
+  scope.help = () => void open(CANCEL_TIME_HELP)
+  scope.invalid = (field) =>
+    scope.triedEmpty && invalidFields(scope.formData, scope.IsPhoneApp).includes(field)
+}
+
+export interface NewFacilityScope extends FacilityFieldsScope, HeaderScope {}
+
+export function CommitteeReservationEditCtrl(
+  scope: Scope<NewFacilityScope>,
+  inj: Injector,
+  locals: Locals & {
+    SelfPoint: Answer
+    Deductions: readonly Code[]
+    CancelTimes: readonly Code[]
+    OpenTimes: readonly string[]
+    CloseTimes: readonly string[]
+  },
+) {
+  const f = factoryOf(inj)
+  withHeader(scope, inj, 'new', locals.SelfPoint)
+  f.reservtionAddinitialScope(scope)
+  scope.CancelTimes = locals.CancelTimes
+  bindFields(scope, inj, locals)
+  const rows = () => scope.formData.CommitteeReservationTimeSettingDtos
+  scope.rows = rows
+  scope.rowControls = (i) => newFormControls(rows(), i)
+  scope.addRow = f.addTimeSetting_new(scope)
+  scope.removeRow = (_row, i) => {
+    if (rows().length > 1) rows().splice(i, 1)
+  }
+  scope.submit = f.reservtionAddSubmit(scope)
+  scope.cancel = f.cancelReservtionAddSubmit()
+}
+
+export interface FacilityEditDialogScope extends FacilityFieldsScope<FacilityEditForm> {
+  removeFile: (id: number, record: Attachment) => void
+}
+
+export function CommitteeReservationEditModalCtrl(scope: Scope<FacilityEditDialogScope>, inj: Injector) {
+  const f = factoryOf(inj)
+  f.reservtionEditinitialScope(scope)
+  bindFields(scope, inj)
+  const rows = () => scope.formData.CommitteeReservationTimeSettingDtos
+  scope.rows = () => shownRows(rows())
+  scope.rowControls = () => editFormControls(rows())
+  scope.addRow = f.addTimeSetting(scope)
+  scope.removeRow = f.removeTimeSetting(scope)
+  scope.removeFile = f.editFileToRemoveList(scope)
+  const submit = f.eidtReservationSubmit(scope)
+  scope.submit = () => submit(scope.formData.CommitteeReservationId)
+  scope.cancel = f.cancelReservtionEditSubmit()
+}
+
+export interface FacilityDetailScope extends DetailScope, HeaderScope {
+  profile: Rec
+  lines: FacilityLines
+  canEidtReservation: () => boolean
+  canDeleteReservation: () => boolean
+  eidtReservation: () => void
+  deleteReservation: (id: number | string) => Promise<void>
+}
+
+export function CommitteeReservationDetailCtrl(
+  scope: Scope<FacilityDetailScope>,
+  inj: Injector,
+  locals: Locals & { ReservationRecords: Answer; SelfPoint: Answer; Reservation: Answer },
+) {
+  const f = factoryOf(inj)
+  const links = inj.get('elementAToBlankFactory')
+  withHeader(scope, inj, 'detail', locals.SelfPoint)
+  scope.profile = inj.get('userFactory').Profile()
+  scope.dateTime = new Date()
+  const facility = locals.Reservation.Data[0] ?? {}
+  facility.Note = links.replaceElementA(facility.Note ?? null)
+  scope.Reservation = prepareFacility(facility)
+  scope.ReservationRecords = locals.ReservationRecords.Data
+  scope.lines = f.facilityLines()
+  scope.canEidtReservation = f.canEidtReservation()
+  scope.canDeleteReservation = f.canDeleteReservation()
+  scope.eidtReservation = f.eidtReservation(scope)
+  scope.deleteReservation = f.deleteReservation()
+  if (typeof document !== 'undefined') {
+    links.initALinkFunction(document.body)
+    links.PhotoFix('.topic-content')
+  }
+}
+
+/** The screens whose own parts come later: their header, with the data their routes load. */
+export function CommitteeReservationRecordCtrl(
+  scope: Scope<HeaderScope & Rec>,
+  inj: Injector,
+  locals: Locals & { SelfPoint: Answer; CommunityAccounts: Answer; Reservations: Rec[]; Status: unknown },
+) {
+  withHeader(scope, inj, 'record', locals.SelfPoint)
+  scope.CommunityAccounts = locals.CommunityAccounts.Data
+  scope.Reservations = locals.Reservations
+  scope.Status = locals.Status
+}
+
+export function CommitteeReservationRecordPushDataCtrl(scope: Scope<HeaderScope>, inj: Injector) {
+  withHeader(scope, inj, 'push')
+}
+
+export function CommitteeReservationPointCtrl(
+  scope: Scope<HeaderScope & Rec>,
+  inj: Injector,
+  locals: Locals & { ReservationPoints: Answer; SelfPoint: Answer },
+) {
+  withHeader(scope, inj, 'point', locals.SelfPoint)
+  scope.ReservationPoints = locals.ReservationPoints.Data
+}
+
+export function CommitteeReservationPointRecodeCtrl(
+  scope: Scope<HeaderScope & Rec>,
+  inj: Injector,
+  locals: Locals & { SelfPoint: Answer; CommunityAccounts: Answer },
+) {
+  withHeader(scope, inj, 'pointRecord', locals.SelfPoint)
+  scope.CommunityAccounts = locals.CommunityAccounts.Data
+}
+
+/** The booking summary dialog of the point-change log. */
+export function ShowReservationRecordModalCtrl(
+  scope: Scope<{ formData: Rec; close: () => void }>,
+  inj: Injector,
+) {
+  const f = factoryOf(inj)
+  f.reservationRecordinitialScope(scope)
+  scope.close = f.closeReservationRecordModal()
+}

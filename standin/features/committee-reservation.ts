@@ -1,0 +1,546 @@
+// Facility reservations: 22 facilities (two pages of 20) charged per use, per half hour and per one
+// to four hours, under maintenance, with closed weekdays, without open rows, with the 3-hour cancel
+// deadline and with photos; their writes; every household's points; and the day query, which builds
+// the 48 half-hour slots of the asked range with their free places and the bookings in them. Writes
+// check the `CommitteeReservation` rights of the caller's role. A clerk's login may read facilities
+// and nothing more.
+import { defineFeature } from '../feature'
+import { pagedReply } from '../paging'
+import { Failure, ok, type RouteCtx } from '../router'
+import { allPermissions, type CoreStore, type Store } from '../store'
+import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
+import { requireRight } from './account'
+import { samplePassword } from '../seed'
+
+export interface FacilityTimeSetting {
+  Id: number
+  /** only hour and minute count; the day's end is stored as 00:00 */
+  StartTime: string
+  EndTime: string
+}
+
+export interface FacilityRecord {
+  CommitteeReservationId: number
+  Name: string
+  Point: number
+  DurationTime: number
+  CancelTime: number
+  PeopleLimit: number
+  Note: string
+  PointTypeLimit: number
+  OpenStatus: number
+  CloseDayOfWeek: number
+  CommitteeReservationTimeSettingDtos: FacilityTimeSetting[]
+  PhotoUris: DeskAttachment[]
+  PhotoThumbnailUris: DeskAttachment[]
+}
+
+/** A booking or queue entry, its times in server time. */
+export interface BookingRecord {
+  Id: number
+  CommitteeReservationId: number
+  /** 0 booking, 1 queue entry */
+  RecordType: number
+  CommunityAccountId: number
+  CommunitySubAccountName: string
+  TimeFrom: string
+  TimeTo: string
+  ReservationCount: number
+  Note: string
+}
+
+export interface ReservationPointAccount {
+  Id: number
+  CommunityAccountId: number
+  CommunityAccountName: string
+  DefaultPoint: number
+  BasicPoint: number
+  ExtraPoint: number
+  ResetTime: number
+}
+
+declare module '../store' {
+  interface Store {
+    facilities: FacilityRecord[]
+    bookings: BookingRecord[]
+    reservationPoints: ReservationPointAccount[]
+    reservationCounters: { facility: number; row: number; photo: number; booking: number }
+  }
+}
+
+/** The login whose role reads the facilities only: no writes, no booking records, no household picker. */
+export const RESERVATION_CLERK = { LoginId: 341, AccountId: 1034, SubAccountId: 5341 } as const
+const ROLE_CLERK = 34
+
+const AREA = 'CommitteeReservation'
+const DURATIONS = [0, 0.5, 1, 2, 3, 4]
+const CANCEL_TIMES = [0, 3, 6, 12, 24, 48]
+const ROW_DAY = '2000-01-01'
+const HHMM = /^([01]\d|2[0-3]):([03]0)$/
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/
+
+const rowTime = (hhmm: string) => `${ROW_DAY}T${hhmm}:00`
+
+type Seed = [
+  name: string,
+  point: number,
+  duration: number,
+  cancel: number,
+  limit: number,
+  rows: Array<[string, string]>,
+  extra?: Partial<Pick<FacilityRecord, 'OpenStatus' | 'CloseDayOfWeek' | 'PointTypeLimit'>> & {
+    photos?: number
+  },
+]
+
+const SEED: Seed[] = [
+  ['健身房', 10, 1, 3, 10, [['06:00', '22:00']], { photos: 2 }],
+  [
+    'KTV 室',
+    30,
+    2,
+    24,
+    1,
+    [
+      ['10:00', '12:00'],
+      ['13:00', '00:00'],
+    ],
+    { CloseDayOfWeek: 2, photos: 1 },
+  ],
+  [
+    '游泳池',
+    5,
+    0,
+    0,
+    20,
+    [
+      ['06:00', '09:00'],
+      ['16:00', '21:00'],
+    ],
+    { OpenStatus: 1, CloseDayOfWeek: 130 },
+  ],
+  ['烤肉區', 0, 0, 48, 4, []],
+  ['會議室', 2, 0.5, 6, 1, [['08:00', '18:00']], { PointTypeLimit: 1 }],
+  ['撞球室', 15, 3, 12, 2, [['12:00', '00:00']], { PointTypeLimit: 2, photos: 1 }],
+  ['桌球室', 8, 4, 0, 4, [['09:00', '21:00']], { CloseDayOfWeek: 64 }],
+  ['視聽室', 12, 1, 6, 8, [['10:00', '22:00']]],
+  [
+    '瑜珈教室',
+    6,
+    1,
+    12,
+    15,
+    [
+      ['07:00', '09:00'],
+      ['18:00', '21:00'],
+    ],
+  ],
+  ['閱覽室', 0, 0, 0, 30, []],
+  [
+    '兒童遊戲室',
+    3,
+    1,
+    0,
+    12,
+    [
+      ['09:00', '12:00'],
+      ['14:00', '18:00'],
+    ],
+    { CloseDayOfWeek: 128 },
+  ],
+  ['籃球場', 20, 2, 24, 10, [['06:00', '22:00']]],
+  ['羽球場', 10, 1, 6, 4, [['06:00', '23:00']], { photos: 1 }],
+  ['網球場', 25, 2, 48, 4, [['06:00', '20:00']], { OpenStatus: 1 }],
+  ['SPA 池', 18, 1, 12, 6, [['14:00', '22:00']], { CloseDayOfWeek: 6 }],
+  ['三溫暖', 12, 1, 6, 6, [['14:00', '22:00']]],
+  ['交誼廳', 5, 0, 0, 40, [['08:00', '22:00']]],
+  ['麻將室', 16, 4, 24, 4, [['10:00', '00:00']], { PointTypeLimit: 1 }],
+  ['電競室', 14, 2, 6, 6, [['12:00', '00:00']]],
+  ['鋼琴室', 4, 0.5, 3, 1, [['09:00', '21:00']]],
+  [
+    '共享廚房',
+    8,
+    1,
+    12,
+    2,
+    [
+      ['10:00', '14:00'],
+      ['17:00', '21:00'],
+    ],
+    { photos: 1 },
+  ],
+  ['頂樓花園', 0, 0, 0, 50, [], { CloseDayOfWeek: 254 }],
+]
+
+const FACILITY_BASE = 9001
+
+function seedFacilities(counters: Store['reservationCounters']): FacilityRecord[] {
+  return SEED.map(([Name, Point, DurationTime, CancelTime, PeopleLimit, rows, extra = {}], i) => {
+    const photos = Array.from({ length: extra.photos ?? 0 }, (_, k) => {
+      const Id = ++counters.photo
+      return {
+        Id,
+        Uri: `Photo/facility-${FACILITY_BASE + i}-${k + 1}`,
+        FileName: `${Name}-${k + 1}.png`,
+        FileLength: 20_000 + k * 1000,
+        MediaType: 'image/png',
+      }
+    })
+    return {
+      CommitteeReservationId: FACILITY_BASE + i,
+      Name,
+      Point,
+      DurationTime,
+      CancelTime,
+      PeopleLimit,
+      Note:
+        i === 0
+          ? '<p>請穿著運動服裝，使用器材後請歸位。詳見 <a href="https://example.com/gym">使用須知</a>。</p>'
+          : `<p>${Name}使用規範：請愛惜公物，使用完畢請恢復原狀。</p>`,
+      PointTypeLimit: extra.PointTypeLimit ?? 0,
+      OpenStatus: extra.OpenStatus ?? 0,
+      CloseDayOfWeek: extra.CloseDayOfWeek ?? 0,
+      CommitteeReservationTimeSettingDtos: rows.map(([start, end]) => ({
+        Id: ++counters.row,
+        StartTime: rowTime(start),
+        EndTime: rowTime(end),
+      })),
+      PhotoUris: photos,
+      PhotoThumbnailUris: photos.map((p) => ({ ...p, Uri: `${p.Uri}-thumb` })),
+    }
+  })
+}
+
+/** Server time (UTC+8) as a wall clock, moved by some minutes. */
+function serverClock(ms: number, minutes = 0): string {
+  return new Date(ms + 8 * 3_600_000 + minutes * 60_000).toISOString().slice(0, 19)
+}
+
+/** A few bookings and a queue entry on today and tomorrow of the server's calendar. */
+function seedBookings(nowMs: number, counters: Store['reservationCounters']): BookingRecord[] {
+  const day = serverClock(nowMs).slice(0, 10)
+  const at = (offsetDays: number, hhmm: string) =>
+    serverClock(Date.parse(`${day}T${hhmm}:00Z`) - 8 * 3_600_000, offsetDays * 24 * 60)
+  const rows: Array<[number, number, number, string, number, string, string, number]> = [
+    [FACILITY_BASE, 0, 2001, '王小明', 0, '08:00', '10:00', 2],
+    [FACILITY_BASE, 0, 2002, '陳美玲', 0, '09:00', '10:00', 8],
+    [FACILITY_BASE, 1, 2003, '林志豪', 0, '09:00', '10:00', 3],
+    [FACILITY_BASE + 1, 0, 2001, '王小明', 1, '14:00', '16:00', 1],
+  ]
+  return rows.map(([facility, type, account, sub, days, from, to, count]) => ({
+    Id: ++counters.booking,
+    CommitteeReservationId: facility,
+    RecordType: type,
+    CommunityAccountId: account,
+    CommunitySubAccountName: sub,
+    TimeFrom: at(days, from),
+    TimeTo: at(days, to),
+    ReservationCount: count,
+    Note: '',
+  }))
+}
+
+function seedPoints(core: CoreStore): ReservationPointAccount[] {
+  return core.accounts.map((a, i) => ({
+    Id: 6001 + i,
+    CommunityAccountId: a.CommunityAccountId,
+    CommunityAccountName: a.Name,
+    DefaultPoint: 100,
+    BasicPoint: 100 - i * 7,
+    ExtraPoint: i * 15,
+    ResetTime: [0, 1, 3, 6, 12][i % 5],
+  }))
+}
+
+function addClerk(core: CoreStore) {
+  const perms = allPermissions(false)
+  for (const area of ['CommunityManage', 'MenuCommunity', AREA] as const) perms[area].CanRead = true
+  core.roles.push({ CommunityAuthorityId: ROLE_CLERK, AuthorityName: '公設櫃檯', Permissions: perms })
+  core.accounts.push({
+    CommunityAccountId: RESERVATION_CLERK.AccountId,
+    Name: '公設櫃檯',
+    AddressNumber: 'B1',
+    Address: '台北市大安區和平東路二段 88 號 B1',
+    SerialNumber: 'M1034-K7PX',
+    CommunityAuthorityId: ROLE_CLERK,
+    CommunityManageCanRead: true,
+  })
+  core.logins.push({
+    LoginId: RESERVATION_CLERK.LoginId,
+    Email: 'clerk@kivvo.example',
+    Password: samplePassword(),
+    AccountProviderType: 1,
+    subAccounts: [
+      {
+        CommunitySubAccountId: RESERVATION_CLERK.SubAccountId,
+        CommunityAccountId: RESERVATION_CLERK.AccountId,
+        Name: '櫃檯小周',
+        PhotoUris: [],
+        PhotoThumbnailUris: [],
+      },
+    ],
+  })
+}
+
+const byId = (ctx: RouteCtx, id: number): FacilityRecord => {
+  const f = ctx.store.facilities.find((x) => x.CommitteeReservationId === id)
+  if (!f) throw new Failure(404, '找不到此公設')
+  return f
+}
+
+function required(ctx: RouteCtx, name: string): string {
+  const v = text(ctx.form, name)
+  if (v === null) throw new Failure(400, `${name} is missing`)
+  return v
+}
+
+function code(ctx: RouteCtx, name: string, allowed: number[]): number {
+  const v = Number(required(ctx, name))
+  if (!allowed.includes(v)) throw new Failure(400, `${name} is not one of ${allowed.join(', ')}`)
+  return v
+}
+
+/** The facility's fields from a create or edit form; every part must be there, as the client sends them. */
+function fields(ctx: RouteCtx) {
+  const Name = required(ctx, 'Name').trim()
+  if (!Name) throw new Failure(400, 'Name is required')
+  const PeopleLimit = wholeNumber(required(ctx, 'PeopleLimit'), 'PeopleLimit')
+  if (PeopleLimit < 1) throw new Failure(400, 'PeopleLimit must be at least 1')
+  const CloseDayOfWeek = wholeNumber(required(ctx, 'CloseDayOfWeek'), 'CloseDayOfWeek')
+  if (CloseDayOfWeek < 0 || CloseDayOfWeek > 254 || CloseDayOfWeek % 2) {
+    throw new Failure(400, 'CloseDayOfWeek is not a weekday mask')
+  }
+  return {
+    Name,
+    Point: wholeNumber(required(ctx, 'Point'), 'Point'),
+    PeopleLimit,
+    Note: required(ctx, 'Note'),
+    DurationTime: code(ctx, 'DurationTime', DURATIONS),
+    CancelTime: code(ctx, 'CancelTime', CANCEL_TIMES),
+    PointTypeLimit: code(ctx, 'PointTypeLimit', [0, 1, 2]),
+    OpenStatus: code(ctx, 'OpenStatus', [0, 1]),
+    CloseDayOfWeek,
+  }
+}
+
+/** A row's two times: "HH:mm" on the half hour, the day's end as 00:00. */
+function rowOf(start: string, end: string, i: number): Omit<FacilityTimeSetting, 'Id'> {
+  if (!HHMM.test(start) || !HHMM.test(end)) throw new Failure(400, `Row ${i} needs two times "HH:mm"`)
+  return { StartTime: rowTime(start), EndTime: rowTime(end) }
+}
+
+function newRows(ctx: RouteCtx): FacilityTimeSetting[] {
+  const starts = indexed(ctx.form, 'OpenTimes')
+  const ends = indexed(ctx.form, 'CloseTimes')
+  if (starts.length !== ends.length) throw new Failure(400, 'OpenTimes and CloseTimes differ in number')
+  return starts.map((s, i) => ({ Id: ++ctx.store.reservationCounters.row, ...rowOf(s, ends[i], i) }))
+}
+
+/** An edit's rows: id 0 adds one, a stored id with two empty times drops it, otherwise it takes the times. */
+function editRows(ctx: RouteCtx, f: FacilityRecord) {
+  const ids = indexed(ctx.form, 'TimeSettingIds')
+  const starts = indexed(ctx.form, 'OpenTimes')
+  const ends = indexed(ctx.form, 'CloseTimes')
+  if (starts.length !== ids.length || ends.length !== ids.length) {
+    throw new Failure(400, 'TimeSettingIds, OpenTimes and CloseTimes differ in number')
+  }
+  const rows = f.CommitteeReservationTimeSettingDtos
+  ids.forEach((idText, i) => {
+    const id = wholeNumber(idText, `TimeSettingIds[${i}]`)
+    if (id === 0) {
+      rows.push({ Id: ++ctx.store.reservationCounters.row, ...rowOf(starts[i], ends[i], i) })
+      return
+    }
+    const at = rows.findIndex((r) => r.Id === id)
+    if (at < 0) throw new Failure(400, `No row ${id} on this facility`)
+    if (starts[i] === '' && ends[i] === '') rows.splice(at, 1)
+    else Object.assign(rows[at], rowOf(starts[i], ends[i], i))
+  })
+}
+
+async function keepPhotos(ctx: RouteCtx, f: FacilityRecord) {
+  const added: DeskAttachment[] = []
+  await keepSent(
+    ctx,
+    { part: 'Photos', folder: 'Photo', mediaType: 'image/png' },
+    added,
+    () => ++ctx.store.reservationCounters.photo,
+  )
+  f.PhotoUris.push(...added)
+  f.PhotoThumbnailUris.push(...added.map((p) => ({ ...p })))
+}
+
+function dropPhotos(ctx: RouteCtx, f: FacilityRecord) {
+  const removed = indexed(ctx.form, 'DeletedAttachmentIds').map(Number)
+  f.PhotoUris = f.PhotoUris.filter((p) => !removed.includes(p.Id))
+  f.PhotoThumbnailUris = f.PhotoThumbnailUris.filter((p) => !removed.includes(p.Id))
+}
+
+const answer = (f: FacilityRecord) => structuredClone(f)
+
+function pointsOf(store: Store, accountId: number): ReservationPointAccount {
+  const found = store.reservationPoints.find((p) => p.CommunityAccountId === accountId)
+  if (found) return found
+  // a household the seed did not know starts without points
+  const name = store.accounts.find((a) => a.CommunityAccountId === accountId)?.Name ?? ''
+  return {
+    Id: 0,
+    CommunityAccountId: accountId,
+    CommunityAccountName: name,
+    DefaultPoint: 0,
+    BasicPoint: 0,
+    ExtraPoint: 0,
+    ResetTime: 0,
+  }
+}
+
+function serverTime(ctx: RouteCtx, name: string): number {
+  const v = ctx.query.get(name) ?? ''
+  const m = SERVER_TIME.exec(v)
+  if (!m) throw new Failure(400, `${name} must be a time "yyyy-MM-ddTHH:mm:ss"`)
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])
+}
+
+const SLOT_MS = 30 * 60_000
+const wall = (ms: number) => new Date(ms).toISOString().slice(0, 19)
+
+/** The 48 half-hour slots of the asked range, each with its free places and the entries it holds. */
+function daySlots(ctx: RouteCtx) {
+  const id = wholeNumber(ctx.query.get('CommitteeReservationId'), 'CommitteeReservationId')
+  const facility = byId(ctx, id)
+  const from = serverTime(ctx, 'TimeFrom')
+  const to = serverTime(ctx, 'TimeTo')
+  if (to <= from) throw new Failure(400, 'TimeTo must come after TimeFrom')
+  const bookings = ctx.store.bookings.filter((b) => b.CommitteeReservationId === id)
+  const slots = []
+  for (let start = from; start < to && slots.length < 48; start += SLOT_MS) {
+    const TimeFrom = wall(start)
+    const TimeTo = wall(start + SLOT_MS)
+    const inSlot = bookings.filter((b) => b.TimeFrom < TimeTo && b.TimeTo > TimeFrom)
+    const taken = inSlot.filter((b) => b.RecordType === 0).reduce((n, b) => n + b.ReservationCount, 0)
+    slots.push({
+      TimeFrom,
+      TimeTo,
+      FreeSpace: Math.max(0, facility.PeopleLimit - taken),
+      CommitteeReservationRecordGetDtos: inSlot.map((b) => {
+        const name = ctx.store.accounts.find((a) => a.CommunityAccountId === b.CommunityAccountId)?.Name ?? ''
+        return {
+          Id: b.Id,
+          RecordType: b.RecordType,
+          CommunityAccountId: b.CommunityAccountId,
+          CommunityAccountName: name,
+          CommunitySubAccountName: b.CommunitySubAccountName,
+          CommunityAccountDto: { Name: name },
+          TimeFrom: b.TimeFrom,
+          TimeTo: b.TimeTo,
+          ReservationCount: b.ReservationCount,
+        }
+      }),
+    })
+  }
+  return ok(slots)
+}
+
+export default defineFeature({
+  name: 'committee-reservation',
+  seed: (core) => {
+    addClerk(core)
+    const counters = { facility: FACILITY_BASE + SEED.length, row: 40_000, photo: 41_000, booking: 42_000 }
+    return {
+      facilities: seedFacilities(counters),
+      bookings: seedBookings(Date.now(), counters),
+      reservationPoints: seedPoints(core),
+      reservationCounters: counters,
+    }
+  },
+  routes: [
+    {
+      method: 'GET',
+      path: 'Committee/Reservation',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanRead')
+        return pagedReply(ctx.store.facilities.map(answer), ctx.path, ctx.query, 20)
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/Reservation/:id',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanRead')
+        return ok(answer(byId(ctx, wholeNumber(ctx.params.id, 'id'))))
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Committee/Reservation',
+      async handler(ctx) {
+        requireRight(ctx, AREA, 'CanCreate')
+        const f: FacilityRecord = {
+          CommitteeReservationId: ++ctx.store.reservationCounters.facility,
+          ...fields(ctx),
+          CommitteeReservationTimeSettingDtos: newRows(ctx),
+          PhotoUris: [],
+          PhotoThumbnailUris: [],
+        }
+        await keepPhotos(ctx, f)
+        ctx.store.facilities.unshift(f)
+        return ok(answer(f))
+      },
+    },
+    {
+      method: 'PATCH',
+      path: 'Committee/Reservation',
+      async handler(ctx) {
+        requireRight(ctx, AREA, 'CanUpdate')
+        const f = byId(ctx, wholeNumber(text(ctx.form, 'CommitteeReservationId'), 'CommitteeReservationId'))
+        const changed = fields(ctx)
+        // the rows are checked before anything of the facility changes
+        const rows = structuredClone(f.CommitteeReservationTimeSettingDtos)
+        editRows(ctx, { ...f, CommitteeReservationTimeSettingDtos: rows })
+        Object.assign(f, changed, { CommitteeReservationTimeSettingDtos: rows })
+        dropPhotos(ctx, f)
+        await keepPhotos(ctx, f)
+        return ok(answer(f))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'Committee/Reservation/:id',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanDelete')
+        const f = byId(ctx, wholeNumber(ctx.params.id, 'id'))
+        ctx.store.facilities.splice(ctx.store.facilities.indexOf(f), 1)
+        ctx.store.bookings = ctx.store.bookings.filter(
+          (b) => b.CommitteeReservationId !== f.CommitteeReservationId,
+        )
+        return ok([])
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/ReservationPoint',
+      handler(ctx) {
+        ctx.auth()
+        // a profile without a household asks with an empty id, and gets a record without points
+        const id = wholeNumber(ctx.query.get('communityAccountId'), 'communityAccountId', 0)
+        return ok(structuredClone(pointsOf(ctx.store, id)))
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/AllReservationPoint',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanRead')
+        return pagedReply(structuredClone(ctx.store.reservationPoints), ctx.path, ctx.query, 10000)
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/ReservationRecord',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanRead')
+        return daySlots(ctx)
+      },
+    },
+  ],
+})
