@@ -32,7 +32,7 @@ const isTrue = (v: unknown) => v === true || v === 'true'
 
 type Row = [number, string]
 
-function lookup(rows: Row[], value: unknown, translate: (key: string) => string, plain: number[] = []) {
+function lookup(rows: readonly Row[], value: unknown, translate: (key: string) => string, plain: number[] = []) {
   const n = code(value)
   const row = rows.find(([k]) => k === n)
   if (!row) return ''
@@ -47,7 +47,8 @@ const RESET_ROWS: Row[] = [
   [6, '六個月'],
   [12, '12個月'],
 ]
-const DURATION_ROWS: Row[] = [
+/** The charge units of a facility and their texts; the reservation forms offer the same list. */
+export const DURATION_ROWS: readonly Row[] = [
   [0, '每次'],
   [0.5, '半小時'],
   [1, '一小時'],

@@ -1,9 +1,17 @@
 // What the tests of a feature's screens share: the feature's module over an in-process stand-in, signed
 // in as a screen finds the session, and a list screen run over the data its route resolves.
-import type { Injector } from '../kernel/injector'
+import type { Injector, Services } from '../kernel/injector'
 import type { ModuleDef } from '../kernel/modules'
 import type { Controller } from '../kernel/routes'
 import { runController, startModules, type TestStart, type TestStartOptions } from './index'
+
+/** Link marking that leaves the text as it is: the node runner has no page to mark links in. */
+export const noPageLinks = {
+  replaceElementA: (h: unknown) => h,
+  initALinkFunction() {},
+  PhotoFix() {},
+  openBlankWindow() {},
+} as unknown as Services['elementAToBlankFactory']
 
 /** Starts `module` over an in-process stand-in, signed in with the stand-in's token and the profile read. */
 export async function startSignedIn(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
-import { startSignedIn } from '../../../testkit/screens'
+import { noPageLinks, startSignedIn } from '../../../testkit/screens'
 import { reservationModule } from './module'
 import { reservationDetailRoute } from './routes'
 import {
@@ -15,16 +15,8 @@ import { NewCancelTimes, type Code } from './rules'
 let t: TestStart
 let dialogs: { alerts: string[]; confirms: string[]; answer: boolean }
 
-// the node runner has no page to mark links in
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
-
 beforeEach(async () => {
-  t = await startSignedIn(reservationModule, { instances: { elementAToBlankFactory: links as never } })
+  t = await startSignedIn(reservationModule, { instances: { elementAToBlankFactory: noPageLinks } })
   dialogs = t.inj.get('dialogs') as never
 })
 afterEach(() => t.stop())

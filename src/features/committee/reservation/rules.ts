@@ -4,6 +4,7 @@
 import type { RouteName } from '../../../kernel/routes'
 import type { Part } from '../../../shared/board/rules'
 import type { AttachmentRecord } from '../../../shared/dirtyFactory'
+import { DURATION_ROWS } from '../../../shared/filters'
 import { granted, type PermissionFlag, type PermissionsRecord } from '../../../session/profile'
 
 type Rec = Record<string, any>
@@ -24,15 +25,8 @@ export const OpenTimes: readonly string[] = Array.from({ length: 48 }, (_, i) =>
 /** Their ends, "00:30" to "24:00". */
 export const CloseTimes: readonly string[] = Array.from({ length: 48 }, (_, i) => clock((i + 1) * 30))
 
-/** The charge units of `DurationTime`. */
-export const Deductions: readonly Code[] = codes([
-  [0, '每次'],
-  [0.5, '半小時'],
-  [1, '一小時'],
-  [2, '二小時'],
-  [3, '三小時'],
-  [4, '四小時'],
-])
+/** The charge units of `DurationTime`, as the display filter names them. */
+export const Deductions: readonly Code[] = codes([...DURATION_ROWS])
 
 const NO_DEADLINE: Code = { code: 0, key: '隨時可以取消預約' }
 const deadline = (hours: number): Code => ({ code: hours, key: `使用前${hours}小時可以取消` })
@@ -248,35 +242,27 @@ export interface SentFiles {
 const indexed = (name: string, values: readonly unknown[]): Part[] =>
   values.map((v, i) => [`${name}[${i}]`, v == null ? '' : String(v)])
 
-const facilityParts = (form: FacilityForm): Record<string, Part> => {
-  const part = (name: string, value: unknown): Part => [name, textOf(value)]
-  return {
-    Name: part('Name', form.Name),
-    Point: part('Point', form.Point),
-    PeopleLimit: part('PeopleLimit', form.PeopleLimit),
-    Note: ['Note', form.Note == null ? '' : String(form.Note)],
-    DurationTime: part('DurationTime', form.DurationTime),
-    CancelTime: part('CancelTime', form.CancelTime),
-    PointTypeLimit: part('PointTypeLimit', form.PointTypeLimit),
-    OpenStatus: part('OpenStatus', form.OpenStatus),
-    CloseDayOfWeek: ['CloseDayOfWeek', String(getWeekValue(form.CloseDayOfWeeks))],
-  }
+/** The facility's own fields, in the order both the create and the edit send them. */
+function facilityParts(form: FacilityForm): Part[] {
+  const part = (name: keyof FacilityForm): Part => [name as string, textOf(form[name])]
+  return [
+    part('Name'),
+    part('Point'),
+    part('PeopleLimit'),
+    ['Note', form.Note == null ? '' : String(form.Note)],
+    part('DurationTime'),
+    part('CancelTime'),
+    part('PointTypeLimit'),
+    part('OpenStatus'),
+    ['CloseDayOfWeek', String(getWeekValue(form.CloseDayOfWeeks))],
+  ]
 }
 
 /** A new facility's parts, in the order the server reads them. */
 export function createParts(form: FacilityForm, files: SentFiles): Part[] {
-  const p = facilityParts(form)
   const rows = form.CommitteeReservationTimeSettingDtos ?? []
   return [
-    p.Name,
-    p.Point,
-    p.PeopleLimit,
-    p.Note,
-    p.DurationTime,
-    p.CancelTime,
-    p.PointTypeLimit,
-    p.OpenStatus,
-    p.CloseDayOfWeek,
+    ...facilityParts(form),
     ...indexed('ContentAttachmentIds', files.contentIds),
     ...rows.flatMap((r, i): Part[] => [
       [`OpenTimes[${i}]`, setTime(r.StartTime)],
@@ -291,19 +277,10 @@ export function createParts(form: FacilityForm, files: SentFiles): Part[] {
  * empty times so that the server drops it; a new row goes with the id 0.
  */
 export function editParts(form: FacilityEditForm, files: SentFiles): Part[] {
-  const p = facilityParts(form)
   const rows = form.CommitteeReservationTimeSettingDtos ?? []
   return [
     ['CommitteeReservationId', String(form.CommitteeReservationId)],
-    p.Name,
-    p.Point,
-    p.PeopleLimit,
-    p.Note,
-    p.DurationTime,
-    p.CancelTime,
-    p.PointTypeLimit,
-    p.OpenStatus,
-    p.CloseDayOfWeek,
+    ...facilityParts(form),
     ...rows.flatMap((r, i): Part[] => [
       [`TimeSettingIds[${i}]`, String(r.Id ?? 0)],
       [`OpenTimes[${i}]`, r.Remove ? '' : setTime(r.StartTime)],

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { startModules, runController, type TestStart } from '../../../testkit'
+import { noPageLinks } from '../../../testkit/screens'
 import type { Http } from '../../../shared/http'
 import { voteModule } from './module'
 import {
@@ -62,12 +63,7 @@ beforeEach(async () => {
     modules: [voteModule],
     instances: {
       http: fakeHttp(),
-      elementAToBlankFactory: {
-        replaceElementA: (h: unknown) => h,
-        initALinkFunction() {},
-        PhotoFix() {},
-        openBlankWindow() {},
-      } as never,
+      elementAToBlankFactory: noPageLinks,
       modalFactory: {
         open: () => (flags: Record<string, boolean>) => raised.push(flags),
         open_Success: () => null,

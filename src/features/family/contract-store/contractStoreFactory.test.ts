@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
-import { startSignedIn } from '../../../testkit/screens'
+import { noPageLinks, startSignedIn } from '../../../testkit/screens'
 import { contractStoreModule } from './module'
 import {
   FamilyContractStoreCtrl,
@@ -10,15 +10,9 @@ import {
 import type { ContractStore } from './rules'
 
 let t: TestStart
-const links = {
-  replaceElementA: (h: unknown) => h,
-  initALinkFunction() {},
-  PhotoFix() {},
-  openBlankWindow() {},
-}
 
 beforeEach(async () => {
-  t = await startSignedIn(contractStoreModule, { instances: { elementAToBlankFactory: links as never } })
+  t = await startSignedIn(contractStoreModule, { instances: { elementAToBlankFactory: noPageLinks } })
 })
 afterEach(() => t.stop())
 
