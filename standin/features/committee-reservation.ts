@@ -378,20 +378,36 @@ function dropPhotos(ctx: RouteCtx, f: FacilityRecord) {
 
 const answer = (f: FacilityRecord) => structuredClone(f)
 
-function pointsOf(store: Store, accountId: number): ReservationPointAccount {
-  const found = store.reservationPoints.find((p) => p.CommunityAccountId === accountId)
-  if (found) return found
-  // a household the seed did not know starts without points
-  const name = store.accounts.find((a) => a.CommunityAccountId === accountId)?.Name ?? ''
-  return {
-    Id: 0,
-    CommunityAccountId: accountId,
-    CommunityAccountName: name,
-    DefaultPoint: 0,
-    BasicPoint: 0,
-    ExtraPoint: 0,
-    ResetTime: 0,
+/** Every household's points; a household that joined after the seed gets a record on first use. */
+function allPoints(store: Store): ReservationPointAccount[] {
+  for (const a of store.accounts) {
+    if (store.reservationPoints.some((p) => p.CommunityAccountId === a.CommunityAccountId)) continue
+    store.reservationPoints.push({
+      Id: 6001 + store.reservationPoints.length,
+      CommunityAccountId: a.CommunityAccountId,
+      CommunityAccountName: a.Name,
+      DefaultPoint: 0,
+      BasicPoint: 0,
+      ExtraPoint: 0,
+      ResetTime: 0,
+    })
   }
+  return store.reservationPoints
+}
+
+/** A household's points; an id that names no household gets a record without points. */
+function pointsOf(store: Store, accountId: number): ReservationPointAccount {
+  return (
+    allPoints(store).find((p) => p.CommunityAccountId === accountId) ?? {
+      Id: 0,
+      CommunityAccountId: accountId,
+      CommunityAccountName: '',
+      DefaultPoint: 0,
+      BasicPoint: 0,
+      ExtraPoint: 0,
+      ResetTime: 0,
+    }
+  )
 }
 
 function serverTime(ctx: RouteCtx, name: string): number {
@@ -531,7 +547,7 @@ export default defineFeature({
       path: 'Committee/AllReservationPoint',
       handler(ctx) {
         requireRight(ctx, AREA, 'CanRead')
-        return pagedReply(structuredClone(ctx.store.reservationPoints), ctx.path, ctx.query, 10000)
+        return pagedReply(structuredClone(allPoints(ctx.store)), ctx.path, ctx.query, 10000)
       },
     },
     {

@@ -10,7 +10,7 @@ import { encodeQuery, HttpError, pathValue } from '../../../shared/http'
 import { readSelectId, toFormData, toggleRemoval, type Attachment } from '../../../shared/board/rules'
 import { ModalInstanceCtrl } from '../../../shared/modalFactory'
 import { dateAddOneDay } from '../../../shared/sharedFactory'
-import type { FileSelectedEvent } from '../../../shared/dirtyFactory'
+import { startFileForm, type FileFormScope } from '../../../shared/fileUpload'
 import { granted } from '../../../session/profile'
 import ShowReservationQuestionView from '../../../views/show-reservation-question.vue'
 import ReservationEditView from '../../../views/committee/ReservationEdit.vue'
@@ -85,14 +85,8 @@ export interface ReservationState {
   scopeQuery: Rec | Rec[] | null
 }
 
-/** A facility form's screen or dialog. */
-export interface FacilityFormScope<F extends FacilityForm = FacilityForm> {
-  formData: F
-  /** photos picked since the form opened */
-  files: File[]
-  saving: boolean
-  /** true after a Save found a field it cannot send */
-  triedEmpty: boolean
+/** A facility form's screen or dialog: its photos gather on `files`; `triedEmpty` marks a field a Save cannot send. */
+export interface FacilityFormScope<F extends FacilityForm = FacilityForm> extends FileFormScope<F> {
   CancelTimes: readonly Code[]
 }
 
@@ -165,17 +159,6 @@ export function reservationFactory(inj: Injector) {
     return true
   }
 
-  /** A form afresh; the photos picked in its "Photos" input gather on `files`. */
-  function startForm<F extends FacilityForm>(scope: Scope<FacilityFormScope<F>>, formData: F) {
-    scope.formData = formData
-    scope.files = []
-    scope.saving = false
-    scope.triedEmpty = false
-    scope.$on('fileSelected', (e: FileSelectedEvent) => {
-      if (e.name === 'Photos') scope.files.push(e.file)
-    })
-  }
-
   /** The slots of a day, `day` read on the device's calendar. */
   function daySlots(id: number | string, day: Date | string): Promise<Answer> {
     const from = day instanceof Date ? day : new Date(String(day).replace(/-/g, '/').replace('T', ' '))
@@ -234,7 +217,7 @@ export function reservationFactory(inj: Injector) {
     closeReservationRecordModal: () => () => state.showReservationRecordModal?.close(),
 
     reservtionAddinitialScope(scope: Scope<FacilityFormScope>) {
-      startForm(scope, reservtionAddinitialValues())
+      startFileForm(scope, reservtionAddinitialValues(), 'Photos')
     },
 
     cancelReservtionAddSubmit: () => goList,
@@ -308,7 +291,7 @@ export function reservationFactory(inj: Injector) {
     },
 
     reservtionEditinitialScope(scope: Scope<FacilityFormScope<FacilityEditForm>>) {
-      startForm(scope, state.reservationEditData)
+      startFileForm(scope, state.reservationEditData, 'Photos')
       scope.CancelTimes = EditCancelTimes
       settleRows(scope.formData.CommitteeReservationTimeSettingDtos)
     },

@@ -33,6 +33,7 @@ export const reservationRoute = defineRoute({
   name: 'app.committee.reservation',
   url: '/reservation',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     Reservations: (inj: Injector) => committee(inj).getAllReservation(),
     SelfPoint,
@@ -44,6 +45,7 @@ export const reservationEditRoute = defineRoute({
   name: 'app.committee.reservation-edit',
   url: '/reservation-edit',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     SelfPoint,
     Deductions: (inj: Injector) => reservation(inj).lists.Deductions,
@@ -58,6 +60,7 @@ export const reservationDetailRoute = defineRoute({
   name: 'app.committee.reservation-detail',
   url: '/reservation-detail/:id',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     ReservationRecords: (inj: Injector, params: RouteParams) => {
       const id = reservation(inj).facilityId(params.id)
@@ -74,6 +77,7 @@ export const reservationRecordRoute = defineRoute({
   name: 'app.committee.reservation-record',
   url: '/reservation-record',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     SelfPoint,
     CommunityAccounts,
@@ -88,6 +92,7 @@ export const reservationRecordPushDataRoute = defineRoute({
   name: 'app.committee.reservation-record-push-data',
   url: '/reservation-record-push-data',
   access: 'user',
+  resolveTogether: true,
   resolve: { ScopeData: (inj: Injector) => inj.get('userFactory').getProfileForDetail() },
   load: async () => (await screens()).pushData,
 })
@@ -96,6 +101,7 @@ export const reservationPointRoute = defineRoute({
   name: 'app.committee.reservation-point',
   url: '/reservation-point',
   access: 'user',
+  resolveTogether: true,
   resolve: {
     ReservationPoints: (inj: Injector) => committee(inj).getAllReservationPoint(),
     SelfPoint,
@@ -107,6 +113,7 @@ export const reservationPointRecordRoute = defineRoute({
   name: 'app.committee.reservation-point-record',
   url: '/reservation-point-record',
   access: 'user',
+  resolveTogether: true,
   resolve: { SelfPoint, CommunityAccounts },
   load: async () => (await screens()).pointRecord,
 })
