@@ -5,7 +5,7 @@ import { keepDevice, openWithToken, signIn } from './support/signIn'
 import { parts } from './support/desk'
 import { saveEdit } from './support/editDialog'
 import type { Standin } from '../standin/server'
-import { RESERVATION_CLERK } from '../standin/features/committee-reservation'
+import { READ_ONLY_LOGIN } from '../standin/features/committee-announcement'
 
 test.use({ locale: 'zh-TW' })
 
@@ -253,11 +253,12 @@ test('delete asks first, then returns to the list without the facility', async (
   await expect(card(page, 9003)).toHaveCount(0)
 })
 
-test('the header and the facility controls follow the rights of a clerk', async ({ page, standin }) => {
-  const token = standin.issueToken({
-    sub: String(RESERVATION_CLERK.LoginId),
-    accountId: RESERVATION_CLERK.AccountId,
-  })
+test('the header and the facility controls follow the rights of the login', async ({ page, standin }) => {
+  // the read-only committee login, let read the facilities and nothing more of them
+  const viewer = standin.store.accounts.find((a) => a.CommunityAccountId === READ_ONLY_LOGIN.AccountId)!
+  const role = standin.store.roles.find((r) => r.CommunityAuthorityId === viewer.CommunityAuthorityId)!
+  role.Permissions.CommitteeReservation.CanRead = true
+  const token = standin.issueToken({ sub: READ_ONLY_LOGIN.LoginId, accountId: READ_ONLY_LOGIN.AccountId })
   await openWithToken(page, token, '/#/committee/reservation')
   await expect(cards(page)).toHaveCount(20)
   const head = page.locator('[data-part="reservation-head"]')

@@ -1,16 +1,14 @@
 // Facility reservations: 22 facilities (two pages of 20) charged per use, per half hour and per one
 // to four hours, under maintenance, with closed weekdays, without open rows, with the 3-hour cancel
 // deadline and with photos; their writes; every household's points; and the day query, which builds
-// the 48 half-hour slots of the asked range with their free places and the bookings in them. Writes
-// check the `CommitteeReservation` rights of the caller's role. A clerk's login may read facilities
-// and nothing more.
+// the 48 half-hour slots of the asked range with their free places and the bookings in them. Reads and
+// writes check the `CommitteeReservation` rights of the caller's role.
 import { defineFeature } from '../feature'
 import { pagedReply } from '../paging'
 import { Failure, ok, type RouteCtx } from '../router'
-import { allPermissions, type CoreStore, type Store } from '../store'
+import type { CoreStore, Store } from '../store'
 import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
 import { requireRight } from './account'
-import { samplePassword } from '../seed'
 
 export interface FacilityTimeSetting {
   Id: number
@@ -67,10 +65,6 @@ declare module '../store' {
     reservationCounters: { facility: number; row: number; photo: number; booking: number }
   }
 }
-
-/** The login whose role reads the facilities only: no writes, no booking records, no household picker. */
-export const RESERVATION_CLERK = { LoginId: 341, AccountId: 1034, SubAccountId: 5341 } as const
-const ROLE_CLERK = 34
 
 const AREA = 'CommitteeReservation'
 const DURATIONS = [0, 0.5, 1, 2, 3, 4]
@@ -252,36 +246,6 @@ function seedPoints(core: CoreStore): ReservationPointAccount[] {
   }))
 }
 
-function addClerk(core: CoreStore) {
-  const perms = allPermissions(false)
-  for (const area of ['CommunityManage', 'MenuCommunity', AREA] as const) perms[area].CanRead = true
-  core.roles.push({ CommunityAuthorityId: ROLE_CLERK, AuthorityName: '公設櫃檯', Permissions: perms })
-  core.accounts.push({
-    CommunityAccountId: RESERVATION_CLERK.AccountId,
-    Name: '公設櫃檯',
-    AddressNumber: 'B1',
-    Address: '台北市大安區和平東路二段 88 號 B1',
-    SerialNumber: 'M1034-K7PX',
-    CommunityAuthorityId: ROLE_CLERK,
-    CommunityManageCanRead: true,
-  })
-  core.logins.push({
-    LoginId: RESERVATION_CLERK.LoginId,
-    Email: 'clerk@kivvo.example',
-    Password: samplePassword(),
-    AccountProviderType: 1,
-    subAccounts: [
-      {
-        CommunitySubAccountId: RESERVATION_CLERK.SubAccountId,
-        CommunityAccountId: RESERVATION_CLERK.AccountId,
-        Name: '櫃檯小周',
-        PhotoUris: [],
-        PhotoThumbnailUris: [],
-      },
-    ],
-  })
-}
-
 const byId = (ctx: RouteCtx, id: number): FacilityRecord => {
   const f = ctx.store.facilities.find((x) => x.CommitteeReservationId === id)
   if (!f) throw new Failure(404, '找不到此公設')
@@ -460,7 +424,6 @@ function daySlots(ctx: RouteCtx) {
 export default defineFeature({
   name: 'committee-reservation',
   seed: (core) => {
-    addClerk(core)
     const counters = { facility: FACILITY_BASE + SEED.length, row: 40_000, photo: 41_000, booking: 42_000 }
     return {
       facilities: seedFacilities(counters),
