@@ -31,8 +31,11 @@ export function arrows(links: PageLinks | null | undefined): { left: boolean; ri
 const isBelowBase = (link: string) => !/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(link)
 
 export interface PageFlip {
-  /** shows the page of a link; false when it failed or a later request took over */
-  go(link: string | null | undefined): Promise<boolean>
+  /**
+   * shows the page of a link; false when it failed or a later request took over. `step` takes the place
+   * of the list's own step for this page (a search that shows its records as they come).
+   */
+  go(link: string | null | undefined, step?: RecordStep): Promise<boolean>
   next(link: string | null | undefined): Promise<boolean>
   last(link: string | null | undefined): Promise<boolean>
   /**
@@ -54,11 +57,11 @@ export function createPageFlip(
 ): PageFlip {
   let latest = 0
 
-  async function fetchPage(link: string): Promise<PagedAnswer<Rec> | null> {
+  async function fetchPage(link: string, step = prepare): Promise<PagedAnswer<Rec> | null> {
     try {
       const answer = (await inj.get('http').get<PagedAnswer<Rec>>(link)).data
       if (!Array.isArray(answer?.Data)) return null
-      for (const r of answer.Data) if (r && typeof r === 'object') prepare(r)
+      for (const r of answer.Data) if (r && typeof r === 'object') step(r)
       return answer
     } catch (e) {
       // a failed page changes nothing; a missing answer is the connection check's
@@ -67,10 +70,10 @@ export function createPageFlip(
     }
   }
 
-  async function go(link: string | null | undefined): Promise<boolean> {
+  async function go(link: string | null | undefined, step?: RecordStep): Promise<boolean> {
     if (!link || !isBelowBase(link)) return false
     const mine = ++latest
-    const answer = await fetchPage(link)
+    const answer = await fetchPage(link, step)
     if (!answer || mine !== latest || scope.$destroyed) return false
     showPage(scope, answer)
     return true
@@ -78,8 +81,8 @@ export function createPageFlip(
 
   return {
     go,
-    next: go,
-    last: go,
+    next: (link) => go(link),
+    last: (link) => go(link),
     async refill() {
       const self = scope.Links?.Self
       if (!self || !isBelowBase(self)) return

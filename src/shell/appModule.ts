@@ -17,6 +17,7 @@ import { journalModule } from '../features/committee/journal/module'
 import { purchaseModule } from '../features/committee/purchase/module'
 import { financialRecordModule } from '../features/committee/financial-record/module'
 import { reservationModule } from '../features/committee/reservation/module'
+import { propertyTagModule } from '../features/committee/property-tag/module'
 import { familyModule } from '../features/family/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { packageModule } from '../features/family/package/module'
@@ -85,6 +86,7 @@ export const featureModules: ModuleDef[] = [
   purchaseModule,
   financialRecordModule,
   reservationModule,
+  propertyTagModule,
   packageModule,
   visitorModule,
   contractStoreModule,

@@ -29,7 +29,7 @@ declare module '../store' {
 const SEED: Record<CategoryPath, string[]> = {
   'Committee/FeeSort': ['管理費', '停車費'],
   'family/PackageSort': ['包裹', '掛號信', '冷藏'],
-  'Committee/PropertyTagSort': ['消防設備', '公共家具'],
+  'Committee/PropertyTagSort': ['消防設備', '公共家具', '機電設備'],
   'family/VisitorSort': ['親友', '廠商'],
   'Family/ContractStoreSort': ['餐飲', '生活服務'],
 }
@@ -98,5 +98,13 @@ export default defineFeature({
     ) as Record<CategoryPath, Category[]>
     return { categories, nextCategoryId: id + 1 }
   },
-  routes: CATEGORY_PATHS.flatMap(routesOf),
+  routes: [
+    ...CATEGORY_PATHS.flatMap(routesOf),
+    // the register's filter reads the same list under a name of its own
+    {
+      method: 'GET',
+      path: 'Committee/AllPropertyTagSort',
+      handler: (ctx) => (ctx.auth(), ok(ctx.store.categories['Committee/PropertyTagSort'])),
+    },
+  ],
 })

@@ -66,6 +66,12 @@ export interface CommitteeFactory extends FinancialRecordReads {
   getReservation(id: number | string): Promise<Answer>
   /** the slots of a day: bounds are community-time texts "yyyy-MM-dd 00:00:00" */
   getOneDayReservationRecord(id: number | string, from: string, to: string): Promise<Answer>
+  /** the property-tag register's first page: every category and number, 50 tags */
+  getPropertyTag(): Promise<Answer>
+  /** the categories of the register's filter */
+  getAllPropertyTagSort(): Promise<Answer>
+  /** the categories of the tag forms and the import */
+  getPropertyTagSort(): Promise<Answer>
 }
 
 export { afterProfile } from '../../session/profile'
@@ -180,5 +186,9 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
       }
       return answer
     },
+    // a tag's purchase date is a day, shown as the server wrote it
+    getPropertyTag: () => read('Committee/PropertyTag?PageNumber=0&PageSize=50&SortId=0&Id=0'),
+    getAllPropertyTagSort: () => read('Committee/AllPropertyTagSort'),
+    getPropertyTagSort: () => read('Committee/PropertyTagSort'),
   }
 }
