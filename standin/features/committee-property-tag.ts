@@ -51,6 +51,9 @@ const TOPICS: Record<string, string[]> = {
   公共家具: ['會議桌', '摺疊椅', '沙發', '書櫃', '白板', '長凳'],
   機電設備: ['發電機', '抽水馬達', '監視器主機', '對講機主機', '電梯控制盤'],
 }
+/** the seeded categories, as `categories.ts` seeds them */
+export const SEED_SORTS = Object.keys(TOPICS)
+export const SEED_TOPICS = TOPICS
 const AREAS = ['大廳', 'B1停車場', '頂樓', '交誼廳', '管理室', '中庭']
 const VENDORS = ['安全消防行', '大同家具', '永興機電', '']
 /** the tags the seed makes special, by their place in the list */
