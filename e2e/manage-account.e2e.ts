@@ -1,12 +1,11 @@
 // The household register in Chromium against the stand-in: the registration line and the row buttons, the
 // household dialogs with their refusals and reloads, the phone app's limits, the login panel and its
 // dialogs, the serial-number sheets through the print fake, and tour 2 on the page. The client runs in zh_TW.
-import { createRequire } from 'node:module'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
-import { capturePrints, printed } from './support/printCapture'
+import { capturePrints, printed, readPrintedItems } from './support/printCapture'
 import type { Standin } from '../standin/server'
 
 const PATH = '/#/manage/account-manage'
@@ -168,8 +167,6 @@ test('the login panel moves between households, adds without a password and edit
 })
 
 test.describe('serial-number sheets', () => {
-  const jsqr = createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js')
-
   test('"print all" after a search prints every household, each QR code its serial number', async ({
     page,
     standin,
@@ -200,34 +197,11 @@ test.describe('serial-number sheets', () => {
     await expect(page.locator('#print-account-conent')).toBeEmpty()
     await expect(page.locator('[data-part="household"]')).toHaveCount(1)
 
-    // the codes are read in a blank page of their own: the client's page runs no script but its own
-    const reader = await page.context().newPage()
-    await reader.addScriptTag({ path: jsqr })
-    const sheets = await reader.evaluate(async (html) => {
-      const decode = (
-        window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
-      ).jsQR
-      const box = document.createElement('div')
-      box.innerHTML = html
-      const out: { serial: string; name: string; picture: string; qr: string | null }[] = []
-      for (const sheet of box.querySelectorAll('[data-part="sheet"]')) {
-        const img = sheet.querySelector<HTMLImageElement>('.QR')!
-        await img.decode()
-        const canvas = document.createElement('canvas')
-        canvas.width = img.naturalWidth
-        canvas.height = img.naturalHeight
-        const ctx = canvas.getContext('2d')!
-        ctx.drawImage(img, 0, 0)
-        const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height)
-        out.push({
-          serial: sheet.querySelector('.SerialNumber')!.textContent!.trim(),
-          name: sheet.querySelector('.AccountName')!.textContent!.trim(),
-          picture: sheet.querySelector<HTMLImageElement>('.printConent')!.getAttribute('src')!,
-          qr: decode(pixels.data, canvas.width, canvas.height)?.data ?? null,
-        })
-      }
-      return out
-    }, shot.html)
+    const sheets = await readPrintedItems(page, shot.html, {
+      item: '[data-part="sheet"]',
+      qr: '.QR',
+      fields: { serial: '.SerialNumber', name: '.AccountName', picture: '.printConent@src' },
+    })
     expect(sheets.map((s) => s.name)).toEqual(standin.store.accounts.map((a) => a.Name))
     for (const s of sheets) expect(s.qr).toBe(s.serial)
     const picture = (manage: boolean) => `images/PrintSerialNumberAll_${manage ? 'manage' : 'client'}_en.png`

@@ -7,6 +7,7 @@ import { createFakeDialogs } from '../platform/dialogs/dialogs'
 import * as bundle from '../platform/xlsx/xlsx-bundle'
 import { createFakeXlsx, createXlsx, type Cell } from '../platform/xlsx/xlsx'
 import { HttpError } from './http'
+import { IMPORT_COLUMNS, IMPORT_ENGLISH, IMPORT_HELP } from '../features/committee/property-tag/rules'
 import {
   readOnLeave,
   readWorkbookImport,
@@ -15,16 +16,9 @@ import {
   type WorkbookImportSpec,
 } from './workbookImport'
 
-const COLUMNS = ['品項', '區域', '時間', '使用年限', '金額', '廠商名稱', '備註']
-const ENGLISH = {
-  'Item name': '品項',
-  Area: '區域',
-  Time: '時間',
-  'Years of use': '使用年限',
-  Price: '金額',
-  'Vendor name': '廠商名稱',
-  Remarks: '備註',
-}
+// the property tags' particulars, as a fixture of the routine
+const COLUMNS = IMPORT_COLUMNS
+const ENGLISH = IMPORT_ENGLISH
 
 interface Sent {
   url: string
@@ -223,8 +217,7 @@ describe('reading a workbook', () => {
 describe('the no-answer warning', () => {
   afterEach(() => vi.useRealTimers())
 
-  const HELP =
-    '1.請確認檔案是否選擇正確。<br>2.是否已在Kivvo後台『財產標籤』中建立好需匯入財產標籤之分類。<br>3.「Excel 工作表名稱」與「左側橘色分類名稱」是否有填寫相同分類。'
+  const HELP = IMPORT_HELP
   const warned = (t: ReturnType<typeof setUp>) => t.errors.filter((e) => e.text === HELP).length
 
   it.each([

@@ -11,8 +11,15 @@ export interface QrOptions {
   size?: number
 }
 
+/** A code as vector: one path of its dark modules over a square of `size` modules (the quiet zone included). */
+export interface QrPath {
+  size: number
+  d: string
+}
+
 export interface QrAdapter {
   dataUrl(text: string, options?: QrOptions): Promise<string>
+  path(text: string, options?: Pick<QrOptions, 'level'>): Promise<QrPath>
 }
 
 export interface QrBundle {
@@ -20,12 +27,16 @@ export interface QrBundle {
     text: string,
     options: { errorCorrectionLevel: QrLevel; width: number; margin: number },
   ): Promise<string>
+  toPath(text: string, options: { errorCorrectionLevel: QrLevel; margin: number }): QrPath
 }
 
 export function createQr(load: () => Promise<QrBundle> = () => loadBundle<QrBundle>('qr')): QrAdapter {
   return {
     async dataUrl(text, { level = 'H', size = 200 } = {}) {
       return (await load()).toDataURL(text, { errorCorrectionLevel: level, width: size, margin: 1 })
+    },
+    async path(text, { level = 'H' } = {}) {
+      return (await load()).toPath(text, { errorCorrectionLevel: level, margin: 1 })
     },
   }
 }
@@ -39,6 +50,18 @@ export function qrCodes(qr: QrAdapter, texts: readonly string[], options?: QrOpt
   return Promise.all(texts.map((text) => qr.dataUrl(text, options).catch(() => '')))
 }
 
+/**
+ * The codes of a printout of many labels as vector paths, one per text in the same order; a code that cannot
+ * be drawn is null. Hundreds draw in the time that pictures of a few dozen take to decode.
+ */
+export function qrPaths(
+  qr: QrAdapter,
+  texts: readonly string[],
+  options?: Pick<QrOptions, 'level'>,
+): Promise<(QrPath | null)[]> {
+  return Promise.all(texts.map((text) => qr.path(text, options).catch(() => null)))
+}
+
 /** A 1 × 1 PNG. */
 export const FAKE_QR =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
@@ -49,6 +72,10 @@ export function createFakeQr() {
     async dataUrl(text: string, options: QrOptions = {}) {
       fake.calls.push({ text, options })
       return FAKE_QR
+    },
+    async path(text: string, options: QrOptions = {}) {
+      fake.calls.push({ text, options })
+      return { size: 3, d: 'M1 1h1v1h-1z' }
     },
   }
   return fake satisfies QrAdapter
