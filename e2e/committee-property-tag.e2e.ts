@@ -200,11 +200,19 @@ test('the labels print in their area, each QR code its tag number; no match prin
   await expect(rows(page)).toHaveCount(40)
 })
 
-test('the export saves every matching tag as a workbook with the English header', async ({
+test('the export saves every matching tag as a workbook with the English header; the sample is the English one', async ({
   page,
   standin,
 }) => {
   await open(page)
+  // opened in a tab of its own, so the register stays
+  const [sample] = await Promise.all([
+    page.context().waitForEvent('request', (r) => r.url().includes('/sample/')),
+    page.locator('[data-action="sample"]').click(),
+  ])
+  expect(new URL(sample.url()).pathname).toBe('/Community/download/sop/sample/PropertyTag_en.xlsx')
+  expect((await page.request.get(sample.url())).status()).toBe(200)
+  await expect(page.locator(SCREEN)).toBeVisible()
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.locator('[data-action="export"]').click(),
