@@ -14,6 +14,7 @@ import { systemAnnouncementModule } from '../features/committee/system-announcem
 import { meetingRecordModule } from '../features/committee/meeting-record/module'
 import { messengerModule } from '../features/committee/messenger/module'
 import { journalModule } from '../features/committee/journal/module'
+import { feeModule } from '../features/committee/fee/module'
 import { purchaseModule } from '../features/committee/purchase/module'
 import { financialRecordModule } from '../features/committee/financial-record/module'
 import { reservationModule } from '../features/committee/reservation/module'
@@ -83,6 +84,7 @@ export const featureModules: ModuleDef[] = [
   meetingRecordModule,
   messengerModule,
   journalModule,
+  feeModule,
   purchaseModule,
   financialRecordModule,
   reservationModule,

@@ -89,15 +89,18 @@ function routesOf(path: CategoryPath): Route[] {
   ]
 }
 
+/** The lists every start begins with; the same ids each time, so other features' records can name them. */
+export function seededCategories(): { categories: Record<CategoryPath, Category[]>; nextCategoryId: number } {
+  let id = 300
+  const categories = Object.fromEntries(
+    CATEGORY_PATHS.map((p) => [p, SEED[p].map((ClassName) => ({ Id: ++id, ClassName }))]),
+  ) as Record<CategoryPath, Category[]>
+  return { categories, nextCategoryId: id + 1 }
+}
+
 export default defineFeature({
   name: 'categories',
-  seed: () => {
-    let id = 300
-    const categories = Object.fromEntries(
-      CATEGORY_PATHS.map((p) => [p, SEED[p].map((ClassName) => ({ Id: ++id, ClassName }))]),
-    ) as Record<CategoryPath, Category[]>
-    return { categories, nextCategoryId: id + 1 }
-  },
+  seed: seededCategories,
   routes: [
     ...CATEGORY_PATHS.flatMap(routesOf),
     // the register's filter reads the same list under a name of its own

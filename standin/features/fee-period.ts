@@ -1,6 +1,15 @@
-// Fee periods, read whole (not paged) by the fee screens.
+// Fee periods and their fee records, read whole (not paged) by the fee screens. Three periods around
+// the server's today: a current one, one handed over to the fee-collection service and one that
+// ended, with records in every state and pay type. The communities of other contracts and zones,
+// and a login whose role has no fee rights, are for tests to switch to.
 import { defineFeature } from '../feature'
-import { ok } from '../router'
+import { Failure, ok, type RouteCtx } from '../router'
+import { pagedReply } from '../paging'
+import { allPermissions, type Community } from '../store'
+import { samplePassword } from '../seed'
+import { requireRight } from './account'
+import { seededCategories } from './categories'
+import { serverNow } from './session'
 
 export interface FeePeriod {
   Id: number
@@ -9,36 +18,194 @@ export interface FeePeriod {
   StartTime: string
   EndTime: string
   Period: string
+  SortDto: { Id: number; ClassName: string }
+  Send836: boolean
+}
+
+export interface FeeRecord {
+  Id: number
+  CommitteeFeePeriodId: number
+  CommunityAccountId: number
+  CommunityAccountName: string
+  Fee: number
+  PayType: number | null
+  Paid: number
+  PaidTime: string | null
+  Note: string | null
+  CellPhone: string | null
+  CommitteeFeeRecordk836Id: number | null
 }
 
 declare module '../store' {
   interface Store {
     feePeriods: FeePeriod[]
+    feeRecords: FeeRecord[]
   }
+}
+
+export const FEE_PERIODS = { current: 43, handedOver: 42, ended: 41 } as const
+
+/** The fee-collection contracts and zones a test may give the community. */
+export const FEE_COMMUNITIES = {
+  cashOnly: { FeeContract: { PayTypes: [0], IncludeFee: false, ChannelCode: null } },
+  asiaTaipei: { SystemTimeZoneId: 'Asia/Taipei', SystemTimeZoneUtcOffSet: '+08:00' },
+  utc7: { SystemTimeZoneId: 'SE Asia Standard Time', SystemTimeZoneUtcOffSet: '+07:00' },
+} satisfies Record<string, Partial<Community>>
+
+/** A login whose role opens the fee page but may change nothing on it. */
+export const FEE_READER = {
+  LoginId: 72,
+  AccountId: 2006,
+  SubAccountId: 5072,
+  Email: 'fee-reader@kivvo.example',
+}
+export const ROLE_FEE_READER = 5
+
+const DAY = 86_400_000
+/** The server's date this many days on, at a given time of day. */
+const day = (days: number, time = '00:00:00') => `${serverNow(Date.now() + days * DAY).slice(0, 10)}T${time}`
+const monthStart = (days: number) => `${day(days).slice(0, 7)}-01T00:00:00`
+
+function seedPeriods(sorts: { Id: number; ClassName: string }[]): FeePeriod[] {
+  const [fee, parking] = sorts
+  return [
+    {
+      Id: FEE_PERIODS.current,
+      PaymentName: '本季管理費',
+      CreateTime: day(-12, '10:00:00'),
+      StartTime: day(-10),
+      EndTime: day(20),
+      Period: monthStart(-10),
+      SortDto: fee,
+      Send836: false,
+    },
+    {
+      Id: FEE_PERIODS.handedOver,
+      PaymentName: '停車清潔費',
+      CreateTime: day(-40, '09:30:00'),
+      StartTime: day(-35),
+      EndTime: day(25),
+      Period: monthStart(-35),
+      SortDto: parking,
+      Send836: true,
+    },
+    {
+      Id: FEE_PERIODS.ended,
+      PaymentName: '上季管理費',
+      CreateTime: day(-100, '10:00:00'),
+      StartTime: day(-95),
+      EndTime: day(-5),
+      Period: monthStart(-95),
+      SortDto: fee,
+      Send836: false,
+    },
+  ]
+}
+
+type Row = [
+  account: number,
+  name: string,
+  fee: number,
+  payType: number | null,
+  paid: number,
+  paidDaysAgo: number | null,
+  note: string | null,
+]
+
+/** Records in the server's order, which is not the households' order. */
+const RECORDS: Record<number, Row[]> = {
+  [FEE_PERIODS.ended]: [
+    [2002, '陳美玲', 2400, 8, 0, null, null],
+    [2001, '王小明', 2400, 0, 0, null, '現金繳納'],
+    [2003, '林志豪', 2400, 0, 1, 20, null],
+    [1002, '管理委員會', 1800, 2, 2, 8, '重複繳費退回'],
+    [2005, '周文彬', 2400, null, 0, null, null],
+    [1001, '管理中心', 1800, 4, 3, null, null],
+    [2004, '吳家豪', 2400, 1, 1, 30, null],
+  ],
+  [FEE_PERIODS.current]: [
+    [2003, '林志豪', 2600, 8, 0, null, null],
+    [2001, '王小明', 2600, 0, 1, 2, '櫃台收現'],
+    [2002, '陳美玲', 2600, 0, 0, null, null],
+    [2005, '周文彬', 2600, 1, 0, null, null],
+  ],
+  [FEE_PERIODS.handedOver]: [
+    [2001, '王小明', 500, 0, 0, null, null],
+    [2002, '陳美玲', 500, 2, 1, 3, null],
+    [2003, '林志豪', 500, 4, 0, null, null],
+  ],
+}
+
+function seedRecords(): FeeRecord[] {
+  let id = 120
+  return Object.entries(RECORDS).flatMap(([period, rows]) =>
+    rows.map(([account, name, fee, payType, paid, paidDaysAgo, note]) => {
+      const Id = ++id
+      return {
+        Id,
+        CommitteeFeePeriodId: Number(period),
+        CommunityAccountId: account,
+        CommunityAccountName: name,
+        Fee: fee,
+        PayType: payType,
+        Paid: paid,
+        PaidTime: paidDaysAgo == null ? null : day(-paidDaysAgo, '14:20:00'),
+        Note: note,
+        CellPhone: payType === 0 ? null : `0912-${String(account).padStart(6, '0')}`,
+        CommitteeFeeRecordk836Id: Number(period) === FEE_PERIODS.handedOver ? 9000 + Id : null,
+      }
+    }),
+  )
+}
+
+const periodOf = (ctx: RouteCtx) => {
+  const p = ctx.store.feePeriods.find((x) => String(x.Id) === ctx.params.id)
+  if (!p) throw new Failure(404, 'No such fee period')
+  return p
+}
+
+const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
+
+function formTime(ctx: RouteCtx, name: string): string {
+  const v = ctx.form?.get(name)
+  if (typeof v !== 'string' || !SERVER_TIME.test(v)) throw new Failure(400, `${name} is not a time`)
+  return v
 }
 
 export default defineFeature({
   name: 'fee-period',
-  seed: () => ({
-    feePeriods: [
-      {
-        Id: 41,
-        PaymentName: '2026 年 1 月管理費',
-        CreateTime: '2025-12-20T10:00:00',
-        StartTime: '2026-01-01T00:00:00',
-        EndTime: '2026-01-31T23:59:59',
-        Period: '2026-01-01T00:00:00',
-      },
-      {
-        Id: 40,
-        PaymentName: '2025 年 12 月管理費',
-        CreateTime: '2025-11-20T10:00:00',
-        StartTime: '2025-12-01T00:00:00',
-        EndTime: '2025-12-31T23:59:59',
-        Period: '2025-12-01T00:00:00',
-      },
-    ],
-  }),
+  seed: (core) => {
+    const perms = allPermissions(false)
+    for (const area of ['CommunityManage', 'MenuCommunity', 'CommitteeFee'] as const)
+      perms[area].CanRead = true
+    core.roles.push({ CommunityAuthorityId: ROLE_FEE_READER, AuthorityName: '費用檢視', Permissions: perms })
+    core.accounts.push({
+      CommunityAccountId: FEE_READER.AccountId,
+      Name: '許雅婷',
+      AddressNumber: 'C棟 9樓',
+      Address: '台北市大安區和平東路二段 92 號 9樓',
+      SerialNumber: 'H2006-F4RD',
+      CommunityAuthorityId: ROLE_FEE_READER,
+      CommunityManageCanRead: true,
+    })
+    core.logins.push({
+      LoginId: FEE_READER.LoginId,
+      Email: FEE_READER.Email,
+      Password: samplePassword(),
+      AccountProviderType: 1,
+      subAccounts: [
+        {
+          CommunitySubAccountId: FEE_READER.SubAccountId,
+          CommunityAccountId: FEE_READER.AccountId,
+          Name: '許小姐',
+          PhotoUris: [],
+          PhotoThumbnailUris: [],
+        },
+      ],
+    })
+    const sorts = seededCategories().categories['Committee/FeeSort']
+    return { feePeriods: seedPeriods(sorts), feeRecords: seedRecords() }
+  },
   routes: [
     {
       method: 'GET',
@@ -46,6 +213,42 @@ export default defineFeature({
       handler(ctx) {
         ctx.auth()
         return ok(ctx.store.feePeriods)
+      },
+    },
+    {
+      method: 'PATCH',
+      path: 'Committee/FeePeriod/:id',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeFee', 'CanUpdate')
+        const p = periodOf(ctx)
+        const name = ctx.form?.get('PaymentName')
+        if (typeof name !== 'string' || !name.trim()) throw new Failure(400, 'PaymentName is required')
+        p.StartTime = formTime(ctx, 'StartTime')
+        p.EndTime = formTime(ctx, 'EndTime')
+        p.PaymentName = name
+        return ok(p)
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'Committee/FeePeriod/:id',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeFee', 'CanDelete')
+        const p = periodOf(ctx)
+        ctx.store.feePeriods = ctx.store.feePeriods.filter((x) => x !== p)
+        ctx.store.feeRecords = ctx.store.feeRecords.filter((r) => r.CommitteeFeePeriodId !== p.Id)
+        return ok([])
+      },
+    },
+    {
+      method: 'GET',
+      path: 'Committee/FeeRecord',
+      handler(ctx) {
+        ctx.auth()
+        const id = ctx.query.get('CommitteeFeePeriodId') ?? ''
+        if (!/^\d+$/.test(id)) throw new Failure(400, 'CommitteeFeePeriodId must be a whole number')
+        const records = ctx.store.feeRecords.filter((r) => r.CommitteeFeePeriodId === Number(id))
+        return pagedReply(records, 'Committee/FeeRecord', ctx.query)
       },
     },
   ],
