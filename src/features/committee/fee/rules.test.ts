@@ -22,7 +22,7 @@ describe('the end of a period', () => {
     ['cash never meets an ended period', { EndTime: '2024-01-31T00:00:00' }, 0, false],
     ['no period counts as ended', null, undefined, true],
     ['no period for a card record too', undefined, 8, true],
-    ['a period without an end has not ended', { PaymentName: 'x' }, undefined, false],
+    ['a period without an end has not ended', { EndTime: undefined }, undefined, false],
     ['the end day itself is still open', { EndTime: '2024-05-10T00:00:00' }, undefined, false],
     ['the next day it has ended', { EndTime: '2024-05-09T23:59:59' }, undefined, true],
     ['a null pay type is not cash', { EndTime: '2024-05-09' }, null, true],
