@@ -32,6 +32,7 @@ test('opens on the first period by household; an ended period greys what it no l
   await openScreen(page, '/#/committee/fee', { screen: SCREEN })
   const first = standin.store.feePeriods[0]
   await expect(page.locator('[data-field="period"]')).toContainText(first.PaymentName)
+  await expect(page.locator('[role="columnheader"]', { hasText: 'Action' })).toBeVisible()
   const accounts = recordsOf(standin, first.Id)
     .map((r) => r.CommunityAccountId)
     .sort((a, b) => a - b)
@@ -183,7 +184,7 @@ test('a role without the fee rights sees the records without actions; a failed r
   await expect(
     page.locator('[data-action="add-period"], [data-action="edit-period"], [data-action="edit"]'),
   ).toHaveCount(0)
-  await expect(page.locator('th', { hasText: 'Action' })).toHaveCount(0)
+  await expect(page.locator('[role="columnheader"]', { hasText: 'Action' })).toHaveCount(0)
 
   standin.scenarios.add({ path: 'Committee/FeePeriod', status: 500, message: 'boom' })
   await page.goto('/#/comingsoon')

@@ -13,6 +13,7 @@ import {
   havek836Contract,
   notTaiwan,
   recordActions,
+  RECORD_TEXTS,
   stateOf,
   type FeeControls,
   type FeePeriod,
@@ -37,10 +38,11 @@ export interface FeePageScope extends FeePeriodsScope, FeeTests {
   downloadFile: (name: string, extension: string) => void
   /** the header buttons and the period line's notices, for the chosen period */
   controls: () => FeeControls
-  /** a record's five icons */
-  actions: (record: FeeRecord) => RecordActions
-  /** the state cell and the document cell of a record */
+  /** a record's five icons; `periodOver` is the end-of-period rule on the chosen period, when known */
+  actions: (record: FeeRecord, periodOver?: boolean) => RecordActions
+  /** the state cell and the document cell of a record, and the catalog texts they show */
   stateOf: typeof stateOf
+  recordTexts: readonly string[]
   documentOf: (record: FeeRecord) => ReturnType<typeof documentOf>
   /** the choice of the period line: an id, or nothing for "Please Select" */
   choosePeriod: (id: number | string | null | undefined) => void
@@ -85,8 +87,10 @@ export function CommitteeFeeCtrl(
   scope.downloadFile = inj.get('sharedFactory').downloadFile()
 
   scope.controls = () => feeControls(root.perms as never, scope, scope.formData.FeePeriod)
-  scope.actions = (record) => recordActions(scope, record, scope.formData.FeePeriod)
+  scope.actions = (record, periodOver = scope.endTimeOverFeePeriod(scope.formData.FeePeriod)) =>
+    recordActions(scope, record, periodOver)
   scope.stateOf = stateOf
+  scope.recordTexts = RECORD_TEXTS
   scope.documentOf = (record) => documentOf(record, scope.PeriodDto)
   scope.choosePeriod = (id) => {
     const chosen = id == null || id === '' ? null : scope.periodDatas.find((p) => String(p.Id) === String(id))

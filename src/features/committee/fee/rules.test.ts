@@ -131,7 +131,9 @@ describe('the actions by state', () => {
     ['refunded, no rights', 2, 0, false, open, 'none', [0, 0, 0, 0, 'close']],
   ] as const)('%s', (_, paid, payType, handedOver, period, rights, [edit, remove, pay, refund, print]) => {
     const tests = feeTests(() => perms(rights))
-    expect(recordActions(tests, record(paid, payType, handedOver), period, TODAY)).toEqual({
+    expect(
+      recordActions(tests, record(paid, payType, handedOver), periodEnded(period, undefined, TODAY)),
+    ).toEqual({
       edit: edit === 1,
       remove: remove === 1,
       pay: pay === 1,

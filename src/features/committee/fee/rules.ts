@@ -52,8 +52,13 @@ export const endDateLimited = (profile: Profile | null | undefined) => payTypesO
 /** Only the exact zone id counts as Taiwan; "Asia/Taipei" does not. */
 export const notTaiwan = (profile: Profile | null | undefined) => profile?.SystemTimeZoneId !== TAIWAN_ZONE
 
+const HELD_TIME = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}:\d{2})?$/
+
 /** A time's calendar day as held, "yyyy-MM-dd"; the empty text when there is none. */
 export function dayOf(value: TimeInput): string {
+  // a time as the screens hold it is read as written, only its date checked: tables ask thousands
+  if (typeof value === 'string' && HELD_TIME.test(value))
+    return readWallClock(value.slice(0, 10)) ? value.slice(0, 10) : ''
   const c = value == null || value === '' ? undefined : readWallClock(value)
   return c ? formatWallClock(c, 'yyyy-MM-dd') : ''
 }
@@ -99,8 +104,8 @@ export function periodName(period: FeePeriod | null | undefined, periodLabel: st
 }
 
 const yyMM = (value: TimeInput) => {
-  const c = value == null || value === '' ? undefined : readWallClock(value)
-  return c ? formatWallClock(c, 'yyyyMM').slice(2) : ''
+  const day = dayOf(value)
+  return day ? `${day.slice(2, 4)}${day.slice(5, 7)}` : ''
 }
 
 /** A paid record's receipt: the period's month "yyMM" (community time), then the record's id. */
@@ -147,18 +152,17 @@ export interface RecordActions {
   print: PrintKind
 }
 
-/** The table of actions by state, from the tests and the end-of-period rule on the chosen period. */
-export function recordActions(
-  tests: FeeTests,
-  record: FeeRecord,
-  period: Pick<FeePeriod, 'EndTime'> | null | undefined,
-  today = deviceDay(),
-): RecordActions {
-  const openFor = !periodEnded(period, record.PayType, today)
+/**
+ * The table of actions by state, from the tests and the end-of-period rule. `periodOver` is the rule
+ * on the chosen period without a pay type, worked out once for the whole table: a cash record is
+ * never past it, any other record is exactly when the period is.
+ */
+export function recordActions(tests: FeeTests, record: FeeRecord, periodOver: boolean): RecordActions {
+  const openFor = record.PayType === PAY_TYPES.cash || !periodOver
   return {
     edit: tests.canEidtFeeRecord(record.CommitteeFeeRecordk836Id, record.Paid) && openFor,
     remove: tests.canDeleteFeeRecord(record.CommitteeFeeRecordk836Id, record.Paid) && openFor,
-    refund: tests.canRefund(record.Paid) && !periodEnded(period, undefined, today),
+    refund: tests.canRefund(record.Paid) && !periodOver,
     pay: tests.canPayment(record.CommitteeFeeRecordk836Id, record.PayType, record.Paid) && openFor,
     print: tests.canPrintFee(record.Paid),
   }
@@ -229,4 +233,7 @@ export function documentOf(
 export const byHousehold = (records: FeeRecord[]) =>
   [...records].sort((a, b) => a.CommunityAccountId - b.CommunityAccountId)
 
-export const CATALOG_KEYS = ['No Paid', 'Paid in', '已退費於', '已逾期', '收據', '退費', LIMIT_TEXT]
+/** The state and document texts a record's row shows. */
+export const RECORD_TEXTS = ['No Paid', 'Paid in', '已退費於', '已逾期', '收據', '退費']
+
+export const CATALOG_KEYS = [...RECORD_TEXTS, LIMIT_TEXT]
