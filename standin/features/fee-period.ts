@@ -66,40 +66,26 @@ const DAY = 86_400_000
 const day = (days: number, time = '00:00:00') => `${serverNow(Date.now() + days * DAY).slice(0, 10)}T${time}`
 const monthStart = (days: number) => `${day(days).slice(0, 7)}-01T00:00:00`
 
+/** Each period: its name, its category (0 the fee, 1 parking), its days from today and whether handed over. */
+const PERIOD_ROWS: Array<
+  [id: number, name: string, sort: 0 | 1, start: number, end: number, handedOver: boolean]
+> = [
+  [FEE_PERIODS.current, '本季管理費', 0, -10, 20, false],
+  [FEE_PERIODS.handedOver, '停車清潔費', 1, -35, 25, true],
+  [FEE_PERIODS.ended, '上季管理費', 0, -95, -5, false],
+]
+
 function seedPeriods(sorts: { Id: number; ClassName: string }[]): FeePeriod[] {
-  const [fee, parking] = sorts
-  return [
-    {
-      Id: FEE_PERIODS.current,
-      PaymentName: '本季管理費',
-      CreateTime: day(-12, '10:00:00'),
-      StartTime: day(-10),
-      EndTime: day(20),
-      Period: monthStart(-10),
-      SortDto: fee,
-      Send836: false,
-    },
-    {
-      Id: FEE_PERIODS.handedOver,
-      PaymentName: '停車清潔費',
-      CreateTime: day(-40, '09:30:00'),
-      StartTime: day(-35),
-      EndTime: day(25),
-      Period: monthStart(-35),
-      SortDto: parking,
-      Send836: true,
-    },
-    {
-      Id: FEE_PERIODS.ended,
-      PaymentName: '上季管理費',
-      CreateTime: day(-100, '10:00:00'),
-      StartTime: day(-95),
-      EndTime: day(-5),
-      Period: monthStart(-95),
-      SortDto: fee,
-      Send836: false,
-    },
-  ]
+  return PERIOD_ROWS.map(([Id, PaymentName, sort, start, end, Send836]) => ({
+    Id,
+    PaymentName,
+    CreateTime: day(start - 2, '10:00:00'),
+    StartTime: day(start),
+    EndTime: day(end),
+    Period: monthStart(start),
+    SortDto: sorts[sort],
+    Send836,
+  }))
 }
 
 type Row = [
