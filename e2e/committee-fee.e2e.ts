@@ -4,7 +4,8 @@
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen, openWithToken } from './support/signIn'
 import { choose, parts } from './support/desk'
-import { FEE_COMMUNITIES, FEE_PERIODS, FEE_READER } from '../standin/features/fee-period'
+import { FEE_COMMUNITIES, FEE_PERIODS } from '../standin/features/fee-period'
+import { GAS_READER } from '../standin/features/family-gas-form'
 import type { Standin } from '../standin/server'
 
 const SCREEN = '[data-screen="fee"]'
@@ -176,7 +177,7 @@ test('a role without the fee rights sees the records without actions; a failed r
 }) => {
   await openWithToken(
     page,
-    standin.issueToken({ sub: FEE_READER.LoginId, accountId: FEE_READER.AccountId }),
+    standin.issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId }),
     '/#/committee/fee',
   )
   await expect(rows(page).first()).toBeVisible()

@@ -1,12 +1,11 @@
 // Fee periods and their fee records, read whole (not paged) by the fee screens. Three periods around
 // the server's today: a current one, one handed over to the fee-collection service and one that
-// ended, with records in every state and pay type. The communities of other contracts and zones,
-// and a login whose role has no fee rights, are for tests to switch to.
+// ended, with records in every state and pay type. The communities of other contracts and zones are
+// for tests to switch to; the gas stand-in's reading login has no fee rights.
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
 import { pagedReply } from '../paging'
-import { allPermissions, type Community } from '../store'
-import { samplePassword } from '../seed'
+import type { Community } from '../store'
 import { requireRight } from './account'
 import { seededCategories } from './categories'
 import { serverNow } from './session'
@@ -51,15 +50,6 @@ export const FEE_COMMUNITIES = {
   asiaTaipei: { SystemTimeZoneId: 'Asia/Taipei', SystemTimeZoneUtcOffSet: '+08:00' },
   utc7: { SystemTimeZoneId: 'SE Asia Standard Time', SystemTimeZoneUtcOffSet: '+07:00' },
 } satisfies Record<string, Partial<Community>>
-
-/** A login whose role opens the fee page but may change nothing on it. */
-export const FEE_READER = {
-  LoginId: 72,
-  AccountId: 2006,
-  SubAccountId: 5072,
-  Email: 'fee-reader@kivvo.example',
-}
-export const ROLE_FEE_READER = 5
 
 const DAY = 86_400_000
 /** The server's date this many days on, at a given time of day. */
@@ -160,35 +150,7 @@ function formTime(ctx: RouteCtx, name: string): string {
 
 export default defineFeature({
   name: 'fee-period',
-  seed: (core) => {
-    const perms = allPermissions(false)
-    for (const area of ['CommunityManage', 'MenuCommunity', 'CommitteeFee'] as const)
-      perms[area].CanRead = true
-    core.roles.push({ CommunityAuthorityId: ROLE_FEE_READER, AuthorityName: '費用檢視', Permissions: perms })
-    core.accounts.push({
-      CommunityAccountId: FEE_READER.AccountId,
-      Name: '許雅婷',
-      AddressNumber: 'C棟 9樓',
-      Address: '台北市大安區和平東路二段 92 號 9樓',
-      SerialNumber: 'H2006-F4RD',
-      CommunityAuthorityId: ROLE_FEE_READER,
-      CommunityManageCanRead: true,
-    })
-    core.logins.push({
-      LoginId: FEE_READER.LoginId,
-      Email: FEE_READER.Email,
-      Password: samplePassword(),
-      AccountProviderType: 1,
-      subAccounts: [
-        {
-          CommunitySubAccountId: FEE_READER.SubAccountId,
-          CommunityAccountId: FEE_READER.AccountId,
-          Name: '許小姐',
-          PhotoUris: [],
-          PhotoThumbnailUris: [],
-        },
-      ],
-    })
+  seed: () => {
     const sorts = seededCategories().categories['Committee/FeeSort']
     return { feePeriods: seedPeriods(sorts), feeRecords: seedRecords() }
   },

@@ -3,7 +3,8 @@ import type { TestStart } from '../../../testkit'
 import { runController } from '../../../testkit'
 import { startSignedIn } from '../../../testkit/screens'
 import { inCommunityZone } from '../../../testkit/board'
-import { FEE_COMMUNITIES, FEE_PERIODS, FEE_READER } from '../../../../standin/features/fee-period'
+import { FEE_COMMUNITIES, FEE_PERIODS } from '../../../../standin/features/fee-period'
+import { GAS_READER } from '../../../../standin/features/family-gas-form'
 import { feeModule } from './module'
 import { CommitteeFeeCtrl, type FeePageScope, type FeePeriodDialogScreenScope } from './controllers'
 import { endDateLimit } from './rules'
@@ -271,7 +272,7 @@ describe('the period delete', () => {
   it('is refused to a role without the fee rights, with the server message, and changes nothing', async () => {
     t.inj
       .get('storeFileFactory')
-      .setToken(t.standin!.issueToken({ sub: FEE_READER.LoginId, accountId: FEE_READER.AccountId }))
+      .setToken(t.standin!.issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId }))
     await t.inj.get('userFactory').getProfileForDetail()
     const scope = await page()
     expect([scope.canDeleteFeePeriod(), scope.canEidtFee(), scope.controls().addRecord]).toEqual([
