@@ -8,7 +8,6 @@ import { createInjector } from '../../src/kernel/injector'
 import { createScope } from '../../src/kernel/scope'
 import { INJECTOR_KEY, SCOPE_KEY } from '../../src/kernel/vue'
 import { toLocalTime } from '../../src/shared/sharedFactory'
-import { committeeFactory } from '../../src/features/committee/committeeFactory'
 import { feeFactory } from '../../src/features/committee/fee/feeFactory'
 import { CommitteeFeeCtrl, type FeePageScope } from '../../src/features/committee/fee/controllers'
 import type { FeeRecord } from '../../src/features/committee/fee/rules'
@@ -64,24 +63,21 @@ async function run(count: number) {
     CommunityFeeContract: { PayTypes: [0, 2, 4, 8], IncludeFee: true, ChannelCode: 'KV0101' },
   }
   const noop = () => () => undefined
-  const inj = createInjector(
-    { feeFactory: (i) => feeFactory(i), committeeFactory: (i) => committeeFactory(i) },
-    {
-      $root: { perms: { Permissions: { CommitteeFee: all, CommitteeFeeRecord: all } }, user: profile },
-      translator: tr,
-      filters: createFilters(tr, () => false),
-      userFactory: { Profile: () => profile },
-      modalFactory: { open: noop },
-      sharedFactory: { downloadFile: noop, ToLocalTime: (v: string, p: string) => toLocalTime(v, p, 8) },
-      // a fresh copy per read, as an answer is
-      http: {
-        get: async (url: string) => {
-          const id = Number(/CommitteeFeePeriodId=(\d+)/.exec(url)![1])
-          return { data: { Data: answers.get(id)!.map((r) => ({ ...r })) } }
-        },
+  const inj = createInjector({ feeFactory: (i) => feeFactory(i) }, {
+    $root: { perms: { Permissions: { CommitteeFee: all, CommitteeFeeRecord: all } }, user: profile },
+    translator: tr,
+    filters: createFilters(tr, () => false),
+    userFactory: { Profile: () => profile },
+    modalFactory: { open: noop },
+    sharedFactory: { downloadFile: noop, ToLocalTime: (v: string, p: string) => toLocalTime(v, p, 8) },
+    // a fresh copy per read, as an answer is
+    http: {
+      get: async (url: string) => {
+        const id = Number(/CommitteeFeePeriodId=(\d+)/.exec(url)![1])
+        return { data: { Data: answers.get(id)!.map((r) => ({ ...r })) } }
       },
-    } as never,
-  )
+    },
+  } as never)
   const scope = createScope<FeePageScope>()
   const app = createApp(FeeView)
   app.use(translationPlugin(tr))
