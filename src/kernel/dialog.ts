@@ -7,9 +7,11 @@ import {
   defineComponent,
   h,
   markRaw,
+  nextTick,
   onMounted,
   onUnmounted,
   provide,
+  ref,
   shallowReactive,
   type Component,
   type PropType,
@@ -130,11 +132,74 @@ export function openDialog<S extends object = any, L = Record<string, unknown>, 
   return inj.get('dialogHost').open(inj, opts)
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [contenteditable="true"], [tabindex]:not([tabindex="-1"])'
+/** Where a dialog takes its name from: an element marked as its title, else its first heading. */
+const TITLE = '[data-dialog-title], h1, h2, h3, h4, h5, .modal-title'
+
+/** The controls of a box that the keyboard can reach, in reading order. */
+export function focusables(box: Element): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest('[inert]') && (el.offsetParent !== null || el === document.activeElement),
+  )
+}
+
+let titles = 0
+
+/**
+ * A dialog's box: named by its title, modal to assistive technology, the focus inside it while open (Tab
+ * and Shift+Tab go round its controls) and back on the control that opened it once it closes.
+ */
 const DialogFrame = defineComponent({
   name: 'DialogFrame',
   props: { dialog: { type: Object as PropType<OpenDialog>, required: true } },
   setup(props) {
     provide(SCOPE_KEY, props.dialog.scope)
+    const box = ref<HTMLElement | null>(null)
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const labelledBy = ref<string | undefined>()
+    let watcher: MutationObserver | null = null
+
+    const name = () => {
+      const title = box.value?.querySelector<HTMLElement>(TITLE)
+      if (!title) return false
+      if (!title.id) title.id = `dialog-title-${++titles}`
+      labelledBy.value = title.id
+      return true
+    }
+    onMounted(() => {
+      // a title drawn once the dialog's data is in names it then
+      if (!name() && box.value) {
+        watcher = new MutationObserver(() => name() && watcher?.disconnect())
+        watcher.observe(box.value, { childList: true, subtree: true })
+      }
+      // after the view's own `v-focus-me` had its turn
+      void nextTick(() => {
+        const el = box.value
+        if (!el || el.contains(document.activeElement)) return
+        ;(focusables(el)[0] ?? el).focus()
+      })
+    })
+    onUnmounted(() => {
+      watcher?.disconnect()
+      if (opener?.isConnected) opener.focus()
+    })
+    const keep = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || !box.value) return
+      const list = focusables(box.value)
+      if (!list.length) return void e.preventDefault()
+      const first = list[0]
+      const last = list[list.length - 1]
+      const at = document.activeElement
+      if (e.shiftKey && (at === first || !box.value.contains(at))) {
+        e.preventDefault()
+        last.focus()
+      } else if (!e.shiftKey && (at === last || !box.value.contains(at))) {
+        e.preventDefault()
+        first.focus()
+      }
+    }
     // a press that starts in the box and ends outside (selecting text in a field) is no outside click
     let pressedOutside = false
     const press = (e: MouseEvent) => (pressedOutside = e.target === e.currentTarget)
@@ -150,8 +215,22 @@ const DialogFrame = defineComponent({
           style: { position: 'fixed', inset: '0', zIndex: 2000, background: 'rgba(0,0,0,.5)', overflow: 'auto' },
           onMousedown: press,
           onClick: outside,
+          onKeydown: keep,
         },
-        [h('div', { class: ['dialog-box', props.dialog.boxClass], role: 'dialog', 'aria-modal': 'true' }, [h(props.dialog.view)])],
+        [
+          h(
+            'div',
+            {
+              ref: box,
+              class: ['dialog-box', props.dialog.boxClass],
+              role: 'dialog',
+              'aria-modal': 'true',
+              'aria-labelledby': labelledBy.value,
+              tabindex: '-1',
+            },
+            [h(props.dialog.view)],
+          ),
+        ],
       )
   },
 })

@@ -77,7 +77,10 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
     const pop = doc.createElement('div')
     pop.className = 'tour-pop'
     pop.setAttribute('role', 'dialog')
+    pop.setAttribute('aria-labelledby', 'tour-text')
     layer.append(ring, pop)
+    // where the keyboard was: it goes back there when the tour ends
+    const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
 
     let index = -1
     let target: HTMLElement | null = null
@@ -131,6 +134,23 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
       Object.assign(pop.style, { top: `${Math.max(8, y)}px`, left: `${x}px` })
     }
 
+    // Escape skips where the step offers Skip; Tab stays on the box and the element the step asks for
+    function onKey(e: KeyboardEvent) {
+      const step = steps[index]
+      if (!step || layer.classList.contains('tour-waiting') || layer.hidden) return
+      if (e.key === 'Escape' && step.skip !== false) {
+        e.preventDefault()
+        finish('skip')
+      } else if (e.key === 'Tab') {
+        const stops = [...(step.event === 'click' && target ? [target] : []), ...pop.querySelectorAll('button')]
+        if (!stops.length) return
+        e.preventDefault()
+        const at = stops.indexOf(doc.activeElement as HTMLElement)
+        const next = at < 0 ? 0 : (at + (e.shiftKey ? stops.length - 1 : 1)) % stops.length
+        ;(stops[next] as HTMLElement).focus()
+      }
+    }
+
     function onClick(e: MouseEvent) {
       const step = steps[index]
       if (!step || step.event !== 'click' || !target) return
@@ -144,7 +164,10 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
       timers.clear()
       if (tick) clearInterval(tick)
       doc.removeEventListener('click', onClick, true)
+      doc.removeEventListener('keydown', onKey, true)
+      const focusInside = layer.contains(doc.activeElement)
       layer.remove()
+      if (focusInside && before?.isConnected) before.focus()
       if (run === handle) run = null
       if (how === 'end') callbacks.onEnd?.()
       if (how === 'skip') callbacks.onSkip?.()
@@ -154,6 +177,7 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
       pop.replaceChildren()
       const text = doc.createElement('p')
       text.className = 'tour-text'
+      text.id = 'tour-text'
       text.textContent = step.text
       const buttons = doc.createElement('div')
       buttons.className = 'tour-buttons'
@@ -173,7 +197,13 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
       if (step.event === 'next' || !target) button(step.nextLabel ?? labels().next, 'tour-next', advance)
       pop.append(text)
       if (buttons.childElementCount) pop.append(buttons)
+      // a step that waits for a click on the page leaves the page to assistive technology; the others are modal
+      const waitsForClick = step.event === 'click' && Boolean(target)
+      if (waitsForClick) pop.removeAttribute('aria-modal')
+      else pop.setAttribute('aria-modal', 'true')
       place()
+      const first = waitsForClick ? target : (pop.querySelector<HTMLElement>('.tour-next') ?? pop.querySelector('button'))
+      first?.focus({ preventScroll: true })
     }
 
     function show(step: TourStep, deadline: number) {
@@ -201,6 +231,7 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
     layer.hidden = hidden
     doc.body.appendChild(layer)
     doc.addEventListener('click', onClick, true)
+    doc.addEventListener('keydown', onKey, true)
     tick = setInterval(place, POLL_MS)
     advance()
   }

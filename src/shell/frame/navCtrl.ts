@@ -37,6 +37,8 @@ export interface NavScope {
   /** false while the side panel is open */
   readonly showHelpNarrow: boolean
   entryHref(entry: MenuEntry): string
+  /** the entry leads to the screen shown, or to the list that the screen's form or search belongs to */
+  isCurrent(entry: MenuEntry): boolean
   homeHref(): string
   settingHref(): string
   toggleMenu(group: GroupNumber): void
@@ -123,6 +125,11 @@ export function navCtrl(frame: Scope<object>, inj: Injector): void {
   )
 
   scope.entryHref = (entry) => href(entry.route, entry.params)
+  scope.isCurrent = (entry) => {
+    const shown = state.current.def?.name
+    if (!shown) return false
+    return shown === entry.route || shown.startsWith(`${entry.route}-`) || shown.startsWith(`${entry.route}.`)
+  }
   scope.homeHref = () => href('app.user.stream')
   scope.settingHref = () => href('app.user.setting')
 

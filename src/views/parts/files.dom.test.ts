@@ -14,12 +14,20 @@ describe('a picture under the API base', () => {
   const provide = { [INJECTOR_KEY as symbol]: inj }
 
   it('joins the path once, keeps the address it was made with, and falls back on a load error', async () => {
-    const w = mount(ApiImg, { props: { src: '/Photo/avatar-1' }, global: { provide } })
+    const w = mount(ApiImg, { props: { src: '/Photo/avatar-1', alt: '' }, global: { provide } })
     expect(w.attributes('src')).toBe('https://api.example/Api/Photo/avatar-1')
     await w.setProps({ src: 'Photo/other' })
     expect(w.attributes('src')).toBe('https://api.example/Api/Photo/avatar-1')
     await w.trigger('error')
     expect(w.attributes('src')).toBe('images/loading-error.png')
+  })
+
+  it('takes its name from a record as text, never as markup', () => {
+    const name = '<img src=x onerror=alert(1)>王"小明'
+    const w = mount(ApiImg, { props: { src: 'Photo/p', alt: name }, global: { provide } })
+    expect(w.attributes('alt')).toBe(name)
+    expect(w.element.children).toHaveLength(0)
+    expect(w.html()).not.toContain('<img src=x')
   })
 })
 
