@@ -56,7 +56,11 @@ export function createFileUpload(
       const onChange = (e: Event) => {
         void handlePicked(el.files ?? [], el, e, scope, dialogs, tr).then((passed) => {
           // An oversize pick leaves the input free for another try of the same file.
-          if (!passed) el.value = ''
+          if (!passed) {
+            el.value = ''
+            // and a picker that shows the picked names hears that none are left
+            el.dispatchEvent(new Event('input'))
+          }
         })
       }
       el.addEventListener('change', onChange)

@@ -12,6 +12,8 @@ export interface InlineImage {
 
 export interface RichEditorOptions {
   content: string
+  /** the writing area's name for assistive technology: its field's label */
+  label?: string
   onChange(html: string): void
   /**
    * Called for each dropped file; `insert` puts a picture at the insertion point. Returns whether

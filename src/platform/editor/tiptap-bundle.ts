@@ -39,6 +39,11 @@ export function createRichEditor(el: HTMLElement, options: RichEditorOptions): R
     ],
     onUpdate: () => options.onChange(editor.getHTML()),
     editorProps: {
+      attributes: {
+        role: 'textbox',
+        'aria-multiline': 'true',
+        ...(options.label ? { 'aria-label': options.label } : {}),
+      },
       handleDrop(view, event) {
         const files = Array.from((event as DragEvent).dataTransfer?.files ?? [])
         if (!files.length) return false

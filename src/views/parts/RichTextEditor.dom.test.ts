@@ -23,7 +23,7 @@ function mountEditor(phone: boolean, modelValue = '<p>hi</p>') {
     },
   )
   const w = mount(RichTextEditor, {
-    props: { modelValue },
+    props: { modelValue, label: '內容' },
     global: { provide: { [INJECTOR_KEY as symbol]: inj } },
   })
   return { w, editor, upload }
