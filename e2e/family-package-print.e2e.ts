@@ -103,7 +103,8 @@ test.describe('the collection notices of the desk', () => {
     await page.locator('[data-action="print-notices"]').click()
     const dialog = page.locator('[data-dialog="package-print-sort-option"]')
     await expect(dialog.locator('[data-part="sort-option"]')).toHaveText(['包裹', '掛號信', '冷藏'])
-    await dialog.locator('[data-part="sort-option"]', { hasText: untick }).locator('input').uncheck()
+    await dialog.locator('[data-part="sort-option"]', { hasText: untick }).click()
+    await expect(dialog.locator('[data-part="sort-option"]', { hasText: untick }).locator('input')).not.toBeChecked()
     await dialog.locator('[data-action="print"]').click()
     await expect(dialog).toHaveCount(0)
     await expect.poll(async () => (await printed(page)).length).toBe(1)
@@ -175,7 +176,8 @@ test.describe('the collection notices of the desk', () => {
       false,
       true,
     ])
-    await boxes.first().uncheck()
+    await dialog.locator('[data-part="sort-option"]').first().click()
+    await expect(boxes.first()).not.toBeChecked()
     await dialog.locator('[data-action="cancel"]').click()
     await expect(dialog).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('CommunityAPPCancalPackageSortOption'))).toBe(

@@ -66,15 +66,21 @@ describe('plural rule', () => {
 })
 
 describe('date-picker locale', () => {
-  it.each(['zh_TW', 'en_US', 'id_ID'])('in %s gives English three-letter days from Sunday and English months', (lang) => {
-    const dp = pickerLocale(lang).el.datepicker as Record<string, any>
-    expect(Object.values(dp.weeks)).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
-    expect(dp.months.jan).toBe('January')
-    expect(dp.month12).toBe('December')
+  it.each([
+    ['zh_TW', '日', '12 月', 'zh-tw'],
+    ['en_US', 'Sun', 'December', 'en'],
+    ['id_ID', 'Min', 'Desember', 'id'],
+  ])('in %s names days and months in that language', (lang, sunday, december, dayjsName) => {
+    const locale = pickerLocale(lang)
+    const dp = locale.el.datepicker as Record<string, any>
+    expect(dp.weeks.sun).toBe(sunday)
+    expect(dp.month12).toBe(december)
+    expect(locale.name).toBe(dayjsName)
   })
 
-  it('keeps the picker’s own buttons in the interface language', () => {
+  it('leaves the named date formats on the display locale', () => {
     expect(pickerLocale('zh_TW').el.datepicker.today).not.toBe(pickerLocale('en_US').el.datepicker.today)
     expect(LOCALE_ID).toBe('fr-fr')
+    expect(formatDate(new Date(2016, 0, 5, 14, 3, 7), 'medium')).toBe('5 janv. 2016 14:03:07')
   })
 })

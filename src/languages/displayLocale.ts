@@ -1,9 +1,13 @@
 // The display locale: one set of calendar names, date patterns and number conventions, the same in
 // every interface language (it does not follow the catalogs). Day names are English three-letter
-// forms, short month names French, and numbers use a comma as the decimal separator.
+// forms, short month names French, and numbers use a comma as the decimal separator. The date pickers
+// alone speak the interface language (below).
 import en from 'element-plus/es/locale/lang/en'
 import zhTw from 'element-plus/es/locale/lang/zh-tw'
 import id from 'element-plus/es/locale/lang/id'
+// the pickers' week starts where the language's calendar starts it (Monday in Indonesian)
+import 'dayjs/locale/zh-tw'
+import 'dayjs/locale/id'
 
 export const LOCALE_ID = 'fr-fr'
 export const AMPMS = ['AM', 'PM']
@@ -178,23 +182,14 @@ export function pluralCategory(n: number): PluralCategory {
   return n >= 0 && n < 2 ? '1' : 'other'
 }
 
-const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const
-const WEEK_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const
-
 type PickerLocale = typeof en
 const PICKER_BASE: Record<string, PickerLocale> = { zh_TW: zhTw, en_US: en, id_ID: id as PickerLocale }
 
 /**
- * The date pickers' locale: weekday and month names from the display locale in every language;
- * the pickers' own buttons ("Today", "Confirm") in the interface language.
+ * The date pickers' locale: month and weekday names, the first day of the week and the buttons ("Today",
+ * "Confirm") all in the interface language, so a Chinese or Indonesian screen shows no English calendar.
+ * Dates formatted by name keep the display locale above.
  */
 export function pickerLocale(language: string): PickerLocale {
-  const base = PICKER_BASE[language] ?? zhTw
-  const datepicker = { ...base.el.datepicker } as Record<string, unknown>
-  datepicker.weeks = Object.fromEntries(WEEK_KEYS.map((k, i) => [k, SHORTDAY[i]]))
-  datepicker.weeksFull = Object.fromEntries(WEEK_KEYS.map((k, i) => [k, DAY[i]]))
-  datepicker.months = Object.fromEntries(MONTH_KEYS.map((k, i) => [k, MONTH[i]]))
-  MONTH.forEach((m, i) => (datepicker[`month${i + 1}`] = m))
-  // dayjs is told "en" so the week starts on Sunday, as the day names do.
-  return { ...base, name: 'en', el: { ...base.el, datepicker } } as PickerLocale
+  return PICKER_BASE[language] ?? zhTw
 }

@@ -35,7 +35,7 @@ describe('a language change on an open screen', () => {
 
     expect(w.find('#marked').text()).toBe('新增公告')
     expect(w.find('#filtered').text()).toBe('一')
-    expect(days()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
+    expect(days()).toEqual(['日', '一', '二', '三', '四', '五', '六'])
     const zhFooter = monthButton()
 
     tr.use('en_US')
@@ -44,15 +44,20 @@ describe('a language change on an open screen', () => {
     expect(w.find('#filtered').text()).toBe(CATALOGS.en_US['Patrol Monday'])
     expect(w.find('#code').text()).toBe('新增公告')
     expect(days()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
+    expect(w.text()).toContain('January')
     expect(monthButton()).not.toBe(zhFooter)
 
     tr.use('id_ID')
     await nextTick()
     expect(w.find('#marked').text()).toBe(CATALOGS.id_ID['Announcement Add Announcement'])
     expect(w.find('#code').text()).toBe('新增公告')
-    expect(days()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
-    expect(w.text()).toContain('January')
+    expect(days()).toContain('Sen')
+    expect(w.text()).toContain('Januari')
     w.unmount()
+    // a picker drawn in Indonesian starts its week on Monday
+    const again = mount(Screen, { global: { plugins: [translationPlugin(tr)] }, attachTo: document.body })
+    expect(again.findAll('.el-date-table th').map((th) => th.text())).toEqual(['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'])
+    again.unmount()
   })
 
   it('shows merged wording at once', async () => {

@@ -116,6 +116,23 @@ describe('the dialog openers', () => {
     expect(host().stack).toHaveLength(0)
   })
 
+  it('sends nothing for an empty or blank name and marks the field, until a name is typed', async () => {
+    await load('family/PackageSort')
+    const ed = editor('', 'Add Sort')
+    const sent = started.standin!.log.length
+    for (const name of ['', '   ']) {
+      ed.SortValue = name
+      await started.inj.get('sortFactory').save(ed)()
+      expect(ed.triedEmpty).toBe(true)
+    }
+    expect(started.standin!.log.length).toBe(sent)
+    expect(host().stack).toHaveLength(1) // no error dialog: the field shows it
+    ed.SortValue = '生鮮'
+    await started.inj.get('sortFactory').save(ed)()
+    expect(ed.triedEmpty).toBe(false)
+    expect(lastRequest()).toMatchObject({ method: 'POST', path: 'family/PackageSort' })
+  })
+
   it('refuses a repeated name letter for letter, and sends one that differs only in case', async () => {
     await load('Committee/FeeSort')
     page.Sorts = [...page.Sorts, { Id: 999, ClassName: 'Parking' }]

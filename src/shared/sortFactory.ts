@@ -29,6 +29,8 @@ export interface SortPage {
 
 export interface SortEditorScope {
   SortValue: string
+  /** true after Save found the name empty: the field shows it, nothing is sent */
+  triedEmpty?: boolean
   sumbitType: SortKind
   /** a request is running: the submit control is disabled */
   Busy: boolean
@@ -112,7 +114,8 @@ export function sortFactory(inj: Injector): SortFactory {
       const name = editor.SortValue ?? ''
       const http = inj.get('http')
       if (kind !== 'Delete Sort') {
-        if (!name.trim()) return
+        editor.triedEmpty = !name.trim()
+        if (editor.triedEmpty) return
         if (page.Sorts.some((s) => s.ClassName === name)) {
           page.error({ SortNameRepeat: true })
           return

@@ -67,6 +67,8 @@ export interface NewPackageScope {
   Barcodes: { Barcode: string }[]
   files: File[]
   saving: boolean
+  /** true after a Save found the category or the receiver not chosen */
+  triedEmpty?: boolean
   afterFinishGoState: string
   error: ErrorOpener
 }
@@ -76,6 +78,8 @@ export interface EditPackageScope {
   formData: EditRecord
   files: File[]
   saving: boolean
+  /** true after a Save found the category or the receiver not chosen */
+  triedEmpty?: boolean
   error: ErrorOpener
 }
 
@@ -264,6 +268,7 @@ export function packageFactory(inj: Injector) {
       if (scope.saving) return
       const record = scope.formData
       const missing = missingChoice(record.PackageSortId, record.ReceiverCommunityAccountId)
+      scope.triedEmpty = Boolean(missing)
       if (missing) return raise(scope, missing)
       const held = editor.held()
       const res = await sendEdit(inj, scope, RESOURCE, parcelId, () => editParts(record, scope.files))
@@ -294,6 +299,7 @@ export function packageFactory(inj: Injector) {
       if (scope.saving) return
       const form = scope.formData
       const missing = missingChoice(form.PackageSortId, form.ReceiverCommunityAccountId)
+      scope.triedEmpty = Boolean(missing)
       if (missing) return raise(scope, missing)
       const parts = createParts(form, scope.Barcodes, family().serverNow(), scope.files)
       const sent = await sendNew(inj, scope, RESOURCE, () => parts)

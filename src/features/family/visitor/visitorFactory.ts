@@ -102,6 +102,8 @@ export function visitorFactory(inj: Injector) {
     })
     if (scope.triedEmpty) return false
     const flag = visitCheck(value('sort'), value('household'), value('count'))
+    // a choice not made is marked on its field as an empty text field is
+    scope.triedEmpty = flag === 'PleaseSelectVisitorSort' || flag === 'PleaseSelectVisitName'
     if (flag) raise(scope, flag)
     return !flag
   }
