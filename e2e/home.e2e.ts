@@ -7,11 +7,15 @@ test.describe('the home page', () => {
   test('shows the parcel notice, the unpaid fee lines and the announcements with their links', async ({
     page,
     context,
+    standin,
   }) => {
     await signIn(page, { path: '/#/stream' })
     await expect(page.locator('.stream__title')).toHaveText('最新消息')
     const parcel = page.locator('[data-part=package-notice]')
-    await expect(parcel).toHaveText(/您有\s*3 件包裹未領取/)
+    // the parcels that the parcel list holds uncollected
+    const waiting = standin.store.packages.filter((p) => !p.Signed).length
+    expect(waiting).toBeGreaterThan(0)
+    await expect(parcel).toHaveText(new RegExp(`您有\\s*${waiting} 件包裹未領取`))
     await expect(parcel).toHaveAttribute('href', '#/family/package')
 
     const fees = page.locator('[data-part=fee-line]')

@@ -442,6 +442,8 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
   }
   writePages(settings, out)
   writeManifest(out, settings.MANIFEST_URL ?? '')
+  // after the manifest, which does not list it: the phone package replaces the browser's empty bridge
+  fs.copyFileSync(path.join(ROOT, 'src/shell/pages/phone-bridge.js'), path.join(out, 'phone-bridge.js'))
   return report
 }
 

@@ -10,7 +10,8 @@ export interface HomeNotice {
 }
 
 export interface HomeBlocks {
-  FamilyPackageCount: number
+  /** a test's own figure; null counts the parcels of the parcel list that wait for collection */
+  FamilyPackageCount: number | null
   unpaidFees: Array<{ Fee: number; CommitteeFeePeriodGetDto: { PaymentName: string; EndTime: string } }>
   publicAnnouncements: HomeNotice[]
   feeContractNotice: HomeNotice | null
@@ -36,7 +37,7 @@ export default defineFeature({
   name: 'home',
   seed: () => ({
     home: {
-      FamilyPackageCount: 3,
+      FamilyPackageCount: null,
       unpaidFees: [
         {
           Fee: 2400,
@@ -77,7 +78,10 @@ export default defineFeature({
           .sort((a, b) => b.CreateTime.localeCompare(a.CreateTime))
           .slice(0, h.committeeCount)
         return ok({
-          FamilyPackageCount: h.FamilyPackageCount,
+          FamilyPackageCount:
+            h.FamilyPackageCount ??
+            ((ctx.store as Partial<{ packages: { Signed: boolean }[] }>).packages ?? []).filter((p) => !p.Signed)
+              .length,
           CommitteeFeeRecordGetDtos: h.unpaidFees,
           PublicAnnounceGetDtos: h.publicAnnouncements,
           FeeContractAnnounceGetDtos: h.feeContractNotice,
