@@ -104,7 +104,9 @@ test.describe('the collection notices of the desk', () => {
     const dialog = page.locator('[data-dialog="package-print-sort-option"]')
     await expect(dialog.locator('[data-part="sort-option"]')).toHaveText(['包裹', '掛號信', '冷藏'])
     await dialog.locator('[data-part="sort-option"]', { hasText: untick }).click()
-    await expect(dialog.locator('[data-part="sort-option"]', { hasText: untick }).locator('input')).not.toBeChecked()
+    await expect(
+      dialog.locator('[data-part="sort-option"]', { hasText: untick }).locator('input'),
+    ).not.toBeChecked()
     await dialog.locator('[data-action="print"]').click()
     await expect(dialog).toHaveCount(0)
     await expect.poll(async () => (await printed(page)).length).toBe(1)

@@ -73,10 +73,10 @@ test('a new visit checks in order, posts its parts in order and returns to page 
   const save = page.locator(`${form} [data-action="save"]`)
   await expect(page.locator(form)).toBeVisible()
 
-  // empty required fields: nothing is sent and no check runs
+  // empty required fields: nothing is sent and no check runs; the four text fields and the two choices are marked
   await save.click()
   await expect(page.locator('.dialog-box')).toHaveCount(0)
-  await expect(page.locator(`${form} .is-error`)).toHaveCount(4)
+  await expect(page.locator(`${form} .is-error`)).toHaveCount(6)
 
   await page.locator('input[name="Name"]').fill('林志明')
   await page.locator('input[name="PhoneNumber"]').fill('0912345678')

@@ -80,8 +80,9 @@ export default defineFeature({
         return ok({
           FamilyPackageCount:
             h.FamilyPackageCount ??
-            ((ctx.store as Partial<{ packages: { Signed: boolean }[] }>).packages ?? []).filter((p) => !p.Signed)
-              .length,
+            ((ctx.store as Partial<{ packages: { Signed: boolean }[] }>).packages ?? []).filter(
+              (p) => !p.Signed,
+            ).length,
           CommitteeFeeRecordGetDtos: h.unpaidFees,
           PublicAnnounceGetDtos: h.publicAnnouncements,
           FeeContractAnnounceGetDtos: h.feeContractNotice,

@@ -142,7 +142,10 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
         e.preventDefault()
         finish('skip')
       } else if (e.key === 'Tab') {
-        const stops = [...(step.event === 'click' && target ? [target] : []), ...pop.querySelectorAll('button')]
+        const stops = [
+          ...(step.event === 'click' && target ? [target] : []),
+          ...pop.querySelectorAll('button'),
+        ]
         if (!stops.length) return
         e.preventDefault()
         const at = stops.indexOf(doc.activeElement as HTMLElement)
@@ -202,7 +205,9 @@ export function createBrowserTour(labels: () => TourLabels, doc: Document = docu
       if (waitsForClick) pop.removeAttribute('aria-modal')
       else pop.setAttribute('aria-modal', 'true')
       place()
-      const first = waitsForClick ? target : (pop.querySelector<HTMLElement>('.tour-next') ?? pop.querySelector('button'))
+      const first = waitsForClick
+        ? target
+        : (pop.querySelector<HTMLElement>('.tour-next') ?? pop.querySelector('button'))
       first?.focus({ preventScroll: true })
     }
 
