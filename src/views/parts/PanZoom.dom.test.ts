@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createTranslator, translationPlugin } from '../../languages/runtime'
 import PanZoom from './PanZoom.vue'
 
 // A pointer event as the area reads it: position and pointer id.
@@ -11,7 +12,10 @@ function fire(el: Element, type: string, id: number, x: number, y: number) {
 
 describe('the pan-and-zoom area', () => {
   it('pans by dragging and zooms one level for each 1.5 times change of a pinch', async () => {
-    const w = mount(PanZoom, { props: { src: 'p.png' } })
+    const w = mount(PanZoom, {
+      props: { src: 'p.png' },
+      global: { plugins: [translationPlugin(createTranslator())] },
+    })
     const area = w.find('.pan-zoom').element
     const transform = () => (w.find('img').element as HTMLImageElement).style.transform
 

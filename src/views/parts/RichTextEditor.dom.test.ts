@@ -5,9 +5,17 @@ import { INJECTOR_KEY } from '../../kernel/vue'
 import { createFakeEditorAdapter } from '../../platform/editor/editor'
 import { createRichEditor } from '../../platform/editor/tiptap-bundle'
 import { createFakeDialogs } from '../../platform/dialogs/dialogs'
-import { createTranslator } from '../../languages/runtime'
+import { createTranslator, translationPlugin } from '../../languages/runtime'
+import { CATALOGS } from '../../languages/catalogs'
 import { editorImageDrop } from '../../shared/editorImageDrop'
 import RichTextEditor from './RichTextEditor.vue'
+
+function zhTranslator() {
+  const tr = createTranslator(CATALOGS)
+  tr.register('zh_TW', CATALOGS.zh_TW)
+  tr.use('zh_TW')
+  return tr
+}
 
 function mountEditor(phone: boolean, modelValue = '<p>hi</p>') {
   const editor = createFakeEditorAdapter()
@@ -17,14 +25,17 @@ function mountEditor(phone: boolean, modelValue = '<p>hi</p>') {
     {
       editor,
       dialogs: createFakeDialogs(),
-      translator: createTranslator(),
+      translator: zhTranslator(),
       Config: { API_URI: 'https://api.example/' },
       $root: { IsPhoneApp: phone, addCommunityAttachment: upload },
     },
   )
   const w = mount(RichTextEditor, {
     props: { modelValue, label: '內容' },
-    global: { provide: { [INJECTOR_KEY as symbol]: inj } },
+    global: {
+      provide: { [INJECTOR_KEY as symbol]: inj },
+      plugins: [translationPlugin(inj.get('translator'))],
+    },
   })
   return { w, editor, upload }
 }
@@ -42,10 +53,33 @@ describe('the rich-text field', () => {
     expect(emitted).toContain('src="https://api.example/Attachment/h9"')
   })
 
+  it('names its writing area by the field and each toolbar command from the catalogs', async () => {
+    const { w } = mountEditor(false)
+    await flushPromises()
+    const tools = w.findAll('.rich-text-toolbar button')
+    expect(tools.map((b) => b.attributes('aria-label'))).toEqual([
+      '粗體',
+      '斜體',
+      '底線',
+      '刪除線',
+      '標題',
+      '項目符號清單',
+      '編號清單',
+      '引用',
+      '復原',
+      '重做',
+    ])
+    expect(tools.every((b) => b.attributes('title') === b.attributes('aria-label') && b.text() === '')).toBe(
+      true,
+    )
+    expect(w.find('.rich-text-toolbar').attributes('aria-label')).toBe('內容')
+  })
+
   it('is a plain text box in the phone app', async () => {
     const { w, editor } = mountEditor(true, 'plain')
     await flushPromises()
     expect(editor.handles).toHaveLength(0)
+    expect(w.find('textarea').attributes('aria-label')).toBe('內容')
     await w.find('textarea').setValue('changed')
     expect(w.emitted('update:modelValue')![0]).toEqual(['changed'])
   })
