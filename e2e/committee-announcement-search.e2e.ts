@@ -3,6 +3,7 @@
 import { expect, test, type Page } from './support/fixtures'
 import type { Standin } from '../standin/server'
 import { signIn } from './support/signIn'
+import { scrollToLoadMore } from './support/loadMore'
 
 const HOUR = 3_600_000
 const posts = (page: Page) => page.locator('[data-part="post"]')
@@ -89,7 +90,7 @@ test.describe('the search', () => {
     expect(body).toMatchObject({ Keyword: '社區', CommitteeAnnounceTagName: null })
     await expect(posts(page)).toHaveCount(10)
 
-    await page.locator('.load-more-button').click()
+    await scrollToLoadMore(page)
     await expect.poll(() => searches(standin).length).toBeGreaterThanOrEqual(4)
     const further = searches(standin)[3]
     expect(further.queryString).toBe('PageNumber=1&PageSize=10')
@@ -109,7 +110,7 @@ test.describe('the search', () => {
     await expect(search).not.toHaveClass(/is-loading/)
     expect(await posts(page).locator('.board-topic').allTextContents()).toEqual(first)
     // further pages are still the entry's search
-    await page.locator('.load-more-button').click()
+    await scrollToLoadMore(page)
     await expect(posts(page).nth(first.length)).toBeVisible()
     const pages = searches(standin).slice(2)
     expect(pages.map((e) => e.body)).toEqual(pages.map(() => searches(standin)[0].body))

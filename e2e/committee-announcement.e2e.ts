@@ -3,33 +3,56 @@
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen, openWithToken } from './support/signIn'
 import { saveEdit } from './support/editDialog'
+import { inClient } from './support/client'
+import { scrollToLoadMore } from './support/loadMore'
+import type { Standin } from '../standin/server'
 
 const posts = (page: Page) => page.locator('[data-part="post"]')
 const postById = (page: Page, id: number) => page.locator(`[data-part="post"][data-id="${id}"]`)
+const announceReads = (standin: Standin) =>
+  standin.log.filter((e) => e.method === 'GET' && e.path === 'Committee/Announce')
 
 /** The board, signed in, without the first-use hint over it. */
 const openBoard = (page: Page, path = '/#/committee/announcement', language?: string) =>
   openScreen(page, path, { language })
 
 test.describe('the list', () => {
-  test('"Load More" by scrolling and by click appends pages until the last', async ({ page, standin }) => {
+  test('"Load More" by scrolling, and by click after a failed page, appends pages until the last', async ({
+    page,
+    standin,
+  }) => {
     await openBoard(page)
     await expect(posts(page)).toHaveCount(10)
     await expect(posts(page).first().locator('.board-topic')).toContainText('第 25 則')
-    // the first page is longer than the view: the box comes into view by scrolling
-    await page.locator('.load-more').scrollIntoViewIfNeeded()
+    // the first page is longer than the view: the control comes into view by scrolling
+    await scrollToLoadMore(page)
     await expect(posts(page)).toHaveCount(20)
+    // a failed page asks nothing again by itself; a click asks again
+    standin.scenarios.add({ method: 'GET', path: 'Committee/Announce', status: 500 })
+    await scrollToLoadMore(page)
+    await expect.poll(() => announceReads(standin).filter((e) => e.status === 500).length).toBeGreaterThan(0)
+    // the records above it take their real heights once in view, which may push the control out again
+    await scrollToLoadMore(page)
+    await expect(page.locator('.load-more')).toBeInViewport()
+    await expect
+      .poll(() => inClient(page, (inj) => inj.get('dirtyFactory').setLoadMore as boolean))
+      .toBe(false)
+    standin.scenarios.clear()
+    const asked = announceReads(standin).length
     await page.locator('.load-more-button').click()
     await expect(posts(page)).toHaveCount(25)
     await expect(page.locator('.load-more')).toHaveCount(0)
-    const pages = standin.log
-      .filter((e) => e.method === 'GET' && e.path === 'Committee/Announce')
-      .map((e) => e.queryString)
-    expect(pages).toEqual([
+    expect(announceReads(standin)).toHaveLength(asked + 1)
+    const pages = (status: number) =>
+      announceReads(standin)
+        .filter((e) => e.status === status)
+        .map((e) => e.queryString)
+    expect(pages(200)).toEqual([
       'PageNumber=0&PageSize=10',
       'PageNumber=1&PageSize=10',
       'PageNumber=2&PageSize=10',
     ])
+    expect(new Set(pages(500))).toEqual(new Set(['PageNumber=2&PageSize=10']))
   })
 
   test('shows the controls by the rights of a read-only staff login', async ({ page, standin }) => {

@@ -4,6 +4,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { signIn } from './support/signIn'
 import { choose, parts, writes } from './support/desk'
 import { saveEdit } from './support/editDialog'
+import { scrollToLoadMore } from './support/loadMore'
 import type { Standin } from '../standin/server'
 
 const blocks = (page: Page) => page.locator('[data-part="store"]')
@@ -27,7 +28,7 @@ test('the filter asks page 0 of its category and "Load More" stays within it', a
   const food = standin.store.categories['Family/ContractStoreSort'].find((c) => c.ClassName === '餐飲')!
   await choose(page, '[data-screen="contract-store"]', 'filter', '餐飲')
   await expect(blocks(page).locator('[data-part="sort"]')).toHaveText(Array(10).fill('餐飲'))
-  await page.locator('.load-more-button').click()
+  await scrollToLoadMore(page)
   await expect(blocks(page)).toHaveCount(11)
   await expect(page.locator('.load-more-button')).toHaveCount(0)
   await choose(page, '[data-screen="contract-store"]', 'filter', 'All')
