@@ -6,6 +6,10 @@ export default defineConfig({
   // Picture paths in templates are runtime file addresses, as in the build.
   plugins: [vue({ template: { transformAssetUrls: false } })],
   test: {
+    // A test that starts the whole client imports every screen at its first start: alone that takes a
+    // second or two, on a machine that other suites load it can take ten.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     reporters: process.env.CI ? ['default', ['json', { outputFile: 'reports/vitest.json' }]] : ['default'],
     projects: [
       {

@@ -22,5 +22,5 @@ describe('the client script', () => {
     const boot = createBoot({ globals: window as unknown as BootGlobals, document, get: async () => ({ status: 200, body: '' }), console })
     boot.calBootstrapComplete()
     expect(seen).toEqual(lines)
-  }, 30_000) // the import loads the whole client
+  })
 })

@@ -45,6 +45,7 @@ let server: ReturnType<typeof categoryServer>
 beforeEach(async () => {
   server = categoryServer(['包裹', '掛號信'])
   started = await startModules({
+    modules: [],
     mount: true,
     settings: { API_URI: 'https://api.example/Api/' },
     instances: { http: server.http },

@@ -68,7 +68,7 @@ describe('the dialog openers', () => {
 
   beforeEach(async () => {
     dialogs = createFakeDialogs()
-    started = await startModules({ standin: true, instances: { dialogs } })
+    started = await startModules({ modules: [], standin: true, instances: { dialogs } })
     started.inj.get('storeFileFactory').setToken(started.standin!.issueToken())
     page = createScope<SortPage>()
     page.error = started.inj.get('modalFactory').open(page)

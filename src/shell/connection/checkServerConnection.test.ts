@@ -8,7 +8,7 @@ const startTree = startPerTest()
 type Answer = { status?: number; body?: string } | 'hang' | 'refused'
 
 async function setup(answer: Answer) {
-  const started = await startTree({ settings: { SERVER_URL: 'https://status.example/now' } })
+  const started = await startTree({ modules: [], settings: { SERVER_URL: 'https://status.example/now' } })
   const inj = started.inj
   const calls: Array<{ url: string; init?: RequestInit }> = []
   const fetch: Fetch = (url, init) => {

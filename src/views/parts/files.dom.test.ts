@@ -53,6 +53,7 @@ describe('the store prompt', () => {
   ] as const)('on %s', async (platform, buttons, opensStore) => {
     const inAppBrowser = createFakeInAppBrowser()
     started = await startModules({
+      modules: [],
       mount: true,
       instances: { phone: Object.assign(createFakePhone(), { platform }), inAppBrowser },
     })
