@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
 import { listScreen } from '../../../testkit/screens'
 import { recordingModal, startBoard } from '../../../testkit/board'
@@ -146,8 +146,8 @@ describe('announcement push detail', () => {
       inj: t.inj,
       params: { selectId },
     }) as AnnouncementListScope
-    for (let i = 0; i < 20 && !scope.Query.length && !pushDialogs.length; i++)
-      await new Promise((r) => setTimeout(r, 10))
+    // the post's read, or the dialog that refuses it
+    await vi.waitFor(() => expect(scope.Query.length + pushDialogs.length).toBeGreaterThan(0))
     return scope
   }
 

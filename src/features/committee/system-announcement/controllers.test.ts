@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
 import { recordingPushDialogs, startBoard } from '../../../testkit/board'
 import { systemAnnouncementModule } from './module'
@@ -20,8 +20,8 @@ async function open(selectId: string) {
     inj: t.inj,
     params: { selectId },
   }) as SystemAnnouncementScope
-  for (let i = 0; i < 30 && !scope.Query.length && !pushDialogs.length; i++)
-    await new Promise((r) => setTimeout(r, 10))
+  // the post's read, or the dialog that refuses it
+  await vi.waitFor(() => expect(scope.Query.length + pushDialogs.length).toBeGreaterThan(0))
   return scope
 }
 

@@ -61,7 +61,8 @@ async function entryScreen() {
       CommunityAccountData: res.data.Data,
     } as never,
   }) as GasFormScope
-  await flush()
+  // the screen reads the first form's readings as it opens
+  await vi.waitFor(() => expect(scope.GasFormRecordList).toBeDefined())
   return scope
 }
 
