@@ -4,6 +4,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { keepDevice, openWithToken, signIn } from './support/signIn'
 import { parts } from './support/desk'
 import { saveEdit } from './support/editDialog'
+import { scrollToLoadMore } from './support/loadMore'
 import type { Standin } from '../standin/server'
 import { READ_ONLY_LOGIN } from '../standin/features/committee-announcement'
 
@@ -60,7 +61,7 @@ test('the menu entry opens the list; "Load More" appends only unseen facilities'
     ...structuredClone(standin.store.facilities[5]),
     CommitteeReservationId: 9100,
   })
-  await page.locator('.load-more-button').click()
+  await scrollToLoadMore(page)
   await expect(cards(page)).toHaveCount(22)
   const shown = await ids(page)
   expect(new Set(shown).size).toBe(shown.length)
