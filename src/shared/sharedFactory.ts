@@ -100,7 +100,8 @@ export function readWallClock(value: TimeInput, dropFirstMillis = false): WallCl
   return clock
 }
 
-function toMillis(c: WallClock): number {
+/** The wall clock read as if it were UTC, in milliseconds: differences of two are real durations. */
+export function toMillis(c: WallClock): number {
   return Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second)
 }
 

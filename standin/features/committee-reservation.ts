@@ -1,14 +1,15 @@
 // Facility reservations: 22 facilities (two pages of 20) charged per use, per half hour and per one
 // to four hours, under maintenance, with closed weekdays, without open rows, with the 3-hour cancel
-// deadline and with photos; their writes; every household's points; and the day query, which builds
-// the 48 half-hour slots of the asked range with their free places and the bookings in them. Reads and
-// writes check the `CommitteeReservation` rights of the caller's role.
+// deadline and with photos; their writes; every household's points; the day query, which builds the
+// 48 half-hour slots of the asked range with their free places and the bookings in them; bookings and
+// queue entries with the points pre-check, and their cancels with the refund. Reads and writes check
+// the rights of the caller's role.
 import { defineFeature } from '../feature'
 import { pagedReply } from '../paging'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { CoreStore, Store } from '../store'
 import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
-import { requireRight } from './account'
+import { currentAccount, requireRight } from './account'
 
 export interface FacilityTimeSetting {
   Id: number
@@ -45,6 +46,29 @@ export interface BookingRecord {
   TimeTo: string
   ReservationCount: number
   Note: string
+  /** standing; false once cancelled */
+  Status: boolean
+  /** the points deducted, refunded on a cancel */
+  BasicPoint: number
+  ExtraPoint: number
+  UpdateTime: string | null
+}
+
+/** One change of a household's points, its times in server time. */
+export interface PointChangeRecord {
+  Id: number
+  Time: string
+  CommunityAccountId: number
+  CommunityAccountName: string
+  ChangeBasicPoint: number
+  ChangeExtraPoint: number
+  BasicPoint: number
+  ExtraPoint: number
+  Note: string
+  CommitteeReservationName: string | null
+  TimeFrom: string | null
+  TimeTo: string | null
+  ReservationCount: number | null
 }
 
 export interface ReservationPointAccount {
@@ -62,7 +86,8 @@ declare module '../store' {
     facilities: FacilityRecord[]
     bookings: BookingRecord[]
     reservationPoints: ReservationPointAccount[]
-    reservationCounters: { facility: number; row: number; photo: number; booking: number }
+    pointChanges: PointChangeRecord[]
+    reservationCounters: { facility: number; row: number; photo: number; booking: number; change: number }
   }
 }
 
@@ -210,8 +235,19 @@ function serverClock(ms: number, minutes = 0): string {
   return new Date(ms + 8 * 3_600_000 + minutes * 60_000).toISOString().slice(0, 19)
 }
 
-/** A few bookings and a queue entry on today and tomorrow of the server's calendar. */
-function seedBookings(nowMs: number, counters: Store['reservationCounters']): BookingRecord[] {
+/** What a span of `count` places costs at a facility; NaN when the span does not fit its charge unit. */
+function costOf(f: FacilityRecord, fromMs: number, toMs: number, count: number): number {
+  const hours = (toMs - fromMs) / 3_600_000
+  if (f.DurationTime === 0) return count * f.Point
+  if (hours % f.DurationTime !== 0) return NaN
+  return (hours / f.DurationTime) * count * f.Point
+}
+
+/**
+ * Bookings and queue entries of several households over the server's next days: the gym's 09:00 to
+ * 10:00 is full today, with a queue entry on it, and so is the KTV room tomorrow afternoon.
+ */
+function seedBookings(nowMs: number, facilities: FacilityRecord[], counters: Store['reservationCounters']) {
   const day = serverClock(nowMs).slice(0, 10)
   const at = (offsetDays: number, hhmm: string) =>
     serverClock(Date.parse(`${day}T${hhmm}:00Z`) - 8 * 3_600_000, offsetDays * 24 * 60)
@@ -219,19 +255,33 @@ function seedBookings(nowMs: number, counters: Store['reservationCounters']): Bo
     [FACILITY_BASE, 0, 2001, '王小明', 0, '08:00', '10:00', 2],
     [FACILITY_BASE, 0, 2002, '陳美玲', 0, '09:00', '10:00', 8],
     [FACILITY_BASE, 1, 2003, '林志豪', 0, '09:00', '10:00', 3],
+    [FACILITY_BASE, 0, 1001, '張總幹事', 1, '19:00', '20:00', 1],
+    [FACILITY_BASE, 0, 2003, '林志豪', 2, '07:00', '08:00', 2],
     [FACILITY_BASE + 1, 0, 2001, '王小明', 1, '14:00', '16:00', 1],
+    [FACILITY_BASE + 1, 1, 2002, '陳美玲', 1, '14:00', '16:00', 1],
+    [FACILITY_BASE + 4, 0, 2002, '陳美玲', 2, '10:00', '11:00', 1],
   ]
-  return rows.map(([facility, type, account, sub, days, from, to, count]) => ({
-    Id: ++counters.booking,
-    CommitteeReservationId: facility,
-    RecordType: type,
-    CommunityAccountId: account,
-    CommunitySubAccountName: sub,
-    TimeFrom: at(days, from),
-    TimeTo: at(days, to),
-    ReservationCount: count,
-    Note: '',
-  }))
+  return rows.map(([facility, type, account, sub, days, from, to, count]): BookingRecord => {
+    const TimeFrom = at(days, from)
+    const TimeTo = at(days, to)
+    const f = facilities.find((x) => x.CommitteeReservationId === facility)!
+    const cost = type === 0 ? costOf(f, Date.parse(`${TimeFrom}Z`), Date.parse(`${TimeTo}Z`), count) : 0
+    return {
+      Id: ++counters.booking,
+      CommitteeReservationId: facility,
+      RecordType: type,
+      CommunityAccountId: account,
+      CommunitySubAccountName: sub,
+      TimeFrom,
+      TimeTo,
+      ReservationCount: count,
+      Note: '',
+      Status: true,
+      BasicPoint: f.PointTypeLimit === 2 ? 0 : cost,
+      ExtraPoint: f.PointTypeLimit === 2 ? cost : 0,
+      UpdateTime: null,
+    }
+  })
 }
 
 function seedPoints(core: CoreStore): ReservationPointAccount[] {
@@ -396,7 +446,7 @@ function daySlots(ctx: RouteCtx) {
   for (let start = from; start < to && slots.length < 48; start += SLOT_MS) {
     const TimeFrom = wall(start)
     const TimeTo = wall(start + SLOT_MS)
-    const inSlot = bookings.filter((b) => b.TimeFrom < TimeTo && b.TimeTo > TimeFrom)
+    const inSlot = bookings.filter((b) => b.Status && b.TimeFrom < TimeTo && b.TimeTo > TimeFrom)
     const taken = inSlot.filter((b) => b.RecordType === 0).reduce((n, b) => n + b.ReservationCount, 0)
     slots.push({
       TimeFrom,
@@ -421,14 +471,220 @@ function daySlots(ctx: RouteCtx) {
   return ok(slots)
 }
 
+const HOUR_MS = 3_600_000
+const TAIPEI_ZONES = ['Taipei Standard Time', 'Asia/Taipei']
+
+/** The community's offset from UTC in hours, as its record states it ("+07:00", "-03:30:00"). */
+function communityHours(store: Store): number {
+  const c = store.community
+  const m = /^\s*([+-]?)(\d+)(?::(\d+))?/.exec(c.SystemTimeZoneUtcOffSet ?? '')
+  if (!m || TAIPEI_ZONES.includes(c.SystemTimeZoneId)) return 8
+  const hours = Number(m[2]) + Number(m[3] ?? 0) / 60
+  return m[1] === '-' ? -hours : hours
+}
+
+/** A form part that is a server time "yyyy-MM-ddTHH:mm:ss", as milliseconds of its wall clock. */
+function sentTime(ctx: RouteCtx, name: string): number {
+  const m = SERVER_TIME.exec(required(ctx, name))
+  if (!m) throw new Failure(400, 'BadRequest')
+  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])
+}
+
+function points(ctx: RouteCtx, name: string): number {
+  const n = Number(required(ctx, name))
+  if (!Number.isFinite(n) || n < 0) throw new Failure(400, 'BadRequest')
+  return n
+}
+
+/** A booking's or queue entry's form, checked as the server checks it before anything changes. */
+function bookingRequest(ctx: RouteCtx) {
+  const facility = byId(ctx, wholeNumber(text(ctx.form, 'CommitteeReservationId'), 'CommitteeReservationId'))
+  const accountId = wholeNumber(text(ctx.form, 'CommunityAccountId'), 'CommunityAccountId')
+  const who = currentAccount(ctx)
+  // booking for another household takes the manage right
+  if (accountId !== who.account.CommunityAccountId) {
+    requireRight(ctx, 'CommitteeReservationRecordManage', 'CanCreate')
+  } else requireRight(ctx, AREA, 'CanRead')
+  const household = ctx.store.accounts.find((a) => a.CommunityAccountId === accountId)
+  if (!household) throw new Failure(400, 'BadRequest')
+  const count = wholeNumber(text(ctx.form, 'ReservationCount'), 'ReservationCount')
+  const from = sentTime(ctx, 'TimeFrom')
+  const to = sentTime(ctx, 'TimeTo')
+  if (to <= from || from % SLOT_MS || to % SLOT_MS || count < 1) throw new Failure(400, 'BadRequest')
+  if (count > facility.PeopleLimit) throw new Failure(400, 'ReservationReachLimit')
+  inOpenTime(ctx.store, facility, from, to)
+  const basic = points(ctx, 'BasicPoint')
+  const extra = points(ctx, 'ExtraPoint')
+  const cost = costOf(facility, from, to, count)
+  // the client splits the cost by the facility's rule; anything else is a fault
+  const split =
+    basic + extra === cost &&
+    !(facility.PointTypeLimit === 1 && extra > 0) &&
+    !(facility.PointTypeLimit === 2 && basic > 0)
+  if (!split) throw new Failure(400, 'BadRequest')
+  const account = pointsOf(ctx.store, accountId)
+  if (basic > account.BasicPoint || extra > account.ExtraPoint) throw new Failure(400, 'NotEnoughPoint')
+  return {
+    facility,
+    household,
+    who,
+    count,
+    from,
+    to,
+    basic,
+    extra,
+    account,
+    note: text(ctx.form, 'Note') ?? '',
+  }
+}
+
+/** Every half hour of the span within one of the facility's open periods, in the community's wall clock. */
+function inOpenTime(store: Store, f: FacilityRecord, from: number, to: number) {
+  const rows = f.CommitteeReservationTimeSettingDtos
+  if (!rows.length) return
+  const minutes = (t: string) => Number(t.slice(11, 13)) * 60 + Number(t.slice(14, 16))
+  const shift = (communityHours(store) - 8) * HOUR_MS
+  for (let start = from; start < to; start += SLOT_MS) {
+    const local = new Date(start + shift)
+    const m = local.getUTCHours() * 60 + local.getUTCMinutes()
+    const open = rows.some((r) => {
+      const end = minutes(r.EndTime) || 24 * 60
+      return m >= minutes(r.StartTime) && m + 30 <= end
+    })
+    if (!open) throw new Failure(400, 'ReservationNotInOpenTime')
+  }
+}
+
+/** Each half hour of the span must have `count` places that no standing booking takes. */
+function hasPlaces(store: Store, f: FacilityRecord, from: number, to: number, count: number) {
+  for (let start = from; start < to; start += SLOT_MS) {
+    const a = wall(start)
+    const b = wall(start + SLOT_MS)
+    const taken = store.bookings
+      .filter(
+        (x) =>
+          x.CommitteeReservationId === f.CommitteeReservationId &&
+          x.Status &&
+          x.RecordType === 0 &&
+          x.TimeFrom < b &&
+          x.TimeTo > a,
+      )
+      .reduce((n, x) => n + x.ReservationCount, 0)
+    if (f.PeopleLimit - taken < count) throw new Failure(400, 'ReservationReachLimit')
+  }
+}
+
+function logChange(store: Store, account: ReservationPointAccount, change: Partial<PointChangeRecord>) {
+  store.pointChanges.unshift({
+    Id: ++store.reservationCounters.change,
+    Time: serverClock(Date.now()),
+    CommunityAccountId: account.CommunityAccountId,
+    CommunityAccountName: account.CommunityAccountName,
+    ChangeBasicPoint: 0,
+    ChangeExtraPoint: 0,
+    BasicPoint: account.BasicPoint,
+    ExtraPoint: account.ExtraPoint,
+    Note: '',
+    CommitteeReservationName: null,
+    TimeFrom: null,
+    TimeTo: null,
+    ReservationCount: null,
+    ...change,
+  })
+}
+
+function addBooking(ctx: RouteCtx, type: 0 | 1) {
+  const r = bookingRequest(ctx)
+  if (type === 0) hasPlaces(ctx.store, r.facility, r.from, r.to, r.count)
+  const booking: BookingRecord = {
+    Id: ++ctx.store.reservationCounters.booking,
+    CommitteeReservationId: r.facility.CommitteeReservationId,
+    RecordType: type,
+    CommunityAccountId: r.household.CommunityAccountId,
+    CommunitySubAccountName: r.who.sub.Name,
+    TimeFrom: wall(r.from),
+    TimeTo: wall(r.to),
+    ReservationCount: r.count,
+    Note: r.note,
+    Status: true,
+    // a queue entry pays once it is served
+    BasicPoint: type === 0 ? r.basic : 0,
+    ExtraPoint: type === 0 ? r.extra : 0,
+    UpdateTime: null,
+  }
+  ctx.store.bookings.push(booking)
+  if (type === 0) {
+    r.account.BasicPoint -= r.basic
+    r.account.ExtraPoint -= r.extra
+    logChange(ctx.store, r.account, {
+      ChangeBasicPoint: -r.basic,
+      ChangeExtraPoint: -r.extra,
+      Note: '預約扣點',
+      CommitteeReservationName: r.facility.Name,
+      TimeFrom: booking.TimeFrom,
+      TimeTo: booking.TimeTo,
+      ReservationCount: booking.ReservationCount,
+    })
+  }
+  return ok(structuredClone(booking))
+}
+
+/** A cancel: any entry for the manage right, the own household's before the facility's deadline otherwise. */
+function cancelBooking(ctx: RouteCtx, queue: boolean) {
+  const id = wholeNumber(ctx.params.id, 'id')
+  const booking = ctx.store.bookings.find((b) => b.Id === id && b.Status && (b.RecordType === 1) === queue)
+  if (!booking) throw new Failure(404, '找不到此預約')
+  const who = currentAccount(ctx)
+  const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === who.account.CommunityAuthorityId)
+  if (role?.Permissions.CommitteeReservationRecordManage?.CanDelete !== true) {
+    requireRight(ctx, 'CommitteeReservationRecord', 'CanDelete')
+    const facility = byId(ctx, booking.CommitteeReservationId)
+    // the start is a UTC+8 clock
+    const deadline = Date.parse(`${booking.TimeFrom}Z`) - 8 * HOUR_MS - facility.CancelTime * HOUR_MS
+    if (booking.CommunityAccountId !== who.account.CommunityAccountId || deadline <= Date.now()) {
+      throw new Failure(403, 'CanNotCancel')
+    }
+  }
+  booking.Status = false
+  booking.UpdateTime = serverClock(Date.now())
+  if (booking.BasicPoint || booking.ExtraPoint) {
+    const account = pointsOf(ctx.store, booking.CommunityAccountId)
+    account.BasicPoint += booking.BasicPoint
+    account.ExtraPoint += booking.ExtraPoint
+    logChange(ctx.store, account, {
+      ChangeBasicPoint: booking.BasicPoint,
+      ChangeExtraPoint: booking.ExtraPoint,
+      Note: '取消預約退點',
+      CommitteeReservationName: byId(ctx, booking.CommitteeReservationId).Name,
+      TimeFrom: booking.TimeFrom,
+      TimeTo: booking.TimeTo,
+      ReservationCount: booking.ReservationCount,
+    })
+  }
+  return ok([])
+}
+
+const plain = (body: string) => ({
+  bytes: new TextEncoder().encode(body),
+  headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+})
+
 export default defineFeature({
   name: 'committee-reservation',
   seed: (core) => {
-    const counters = { facility: FACILITY_BASE + SEED.length, row: 40_000, photo: 41_000, booking: 42_000 }
+    const counters = {
+      facility: FACILITY_BASE + SEED.length,
+      row: 40_000,
+      photo: 41_000,
+      booking: 42_000,
+      change: 43_000,
+    }
+    const facilities = seedFacilities(counters)
     return {
-      facilities: seedFacilities(counters),
-      bookings: seedBookings(Date.now(), counters),
+      facilities,
+      bookings: seedBookings(Date.now(), facilities, counters),
       reservationPoints: seedPoints(core),
+      pointChanges: [],
       reservationCounters: counters,
     }
   },
@@ -520,6 +776,27 @@ export default defineFeature({
         requireRight(ctx, AREA, 'CanRead')
         return daySlots(ctx)
       },
+    },
+    { method: 'POST', path: 'Committee/ReservationRecord', handler: (ctx) => addBooking(ctx, 0) },
+    { method: 'POST', path: 'Committee/ReservationQueueRecord', handler: (ctx) => addBooking(ctx, 1) },
+    {
+      method: 'POST',
+      path: 'Committee/ReservationRecordPointCheck',
+      handler(ctx) {
+        // whether the household's points suffice, and whether they ever reset
+        const r = bookingRequest(ctx)
+        return plain(`resettime ${r.account.ResetTime}`)
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'Committee/ReservationRecord/:id',
+      handler: (ctx) => cancelBooking(ctx, false),
+    },
+    {
+      method: 'DELETE',
+      path: 'Committee/ReservationQueueRecord/:id',
+      handler: (ctx) => cancelBooking(ctx, true),
     },
   ],
 })

@@ -43,6 +43,17 @@ describe('alert and confirm', () => {
     ])
   })
 
+  it("keep a confirmation's line breaks only when asked", async () => {
+    const seen: Array<Record<string, unknown>> = []
+    const box = {
+      confirm: async (_m: string, _t: string, o: Record<string, unknown>) => void seen.push(o),
+    } as unknown as MessageBox
+    const d = createDialogs(async () => box, recordingNative(true))
+    await d.confirm('a')
+    await d.confirm('b\nc', 'Confirm', {}, { lines: true })
+    expect(seen.map((o) => o.customClass)).toEqual([undefined, 'message-box-lines'])
+  })
+
   it('ask through the browser when the message box cannot load, so no message is lost', async () => {
     const native = recordingNative(true)
     const d = createDialogs(async () => {

@@ -15,10 +15,23 @@ export interface AlertOptions {
   closeOnOutside?: boolean
 }
 
+export interface ConfirmOptions {
+  /** the message's line breaks start new lines (it stays text) */
+  lines?: boolean
+}
+
+/** The class that keeps a message's line breaks. */
+export const LINES_CLASS = 'message-box-lines'
+
 export interface DialogAdapter {
   alert(message: string, title?: string, button?: string, opts?: AlertOptions): Promise<void>
   /** true for the confirm button */
-  confirm(message: string, title?: string, buttons?: { ok?: string; cancel?: string }): Promise<boolean>
+  confirm(
+    message: string,
+    title?: string,
+    buttons?: { ok?: string; cancel?: string },
+    opts?: ConfirmOptions,
+  ): Promise<boolean>
 }
 
 export function createDialogs(
@@ -37,7 +50,7 @@ export function createDialogs(
         closeOnPressEscape: outside,
       }).catch(() => undefined)
     },
-    async confirm(message, title = '', buttons = {}) {
+    async confirm(message, title = '', buttons = {}, opts = {}) {
       const ElMessageBox = await box()
       if (!ElMessageBox) return native.confirm(message)
       try {
@@ -45,6 +58,7 @@ export function createDialogs(
           confirmButtonText: buttons.ok,
           cancelButtonText: buttons.cancel,
           closeOnClickModal: false,
+          ...(opts.lines && { customClass: LINES_CLASS }),
         })
         return true
       } catch {

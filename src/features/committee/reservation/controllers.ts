@@ -8,12 +8,22 @@ import type { PageLinks } from '../../../shared/dirtyFactory'
 import type { Attachment } from '../../../shared/board/rules'
 import type { Answer } from '../committeeFactory'
 import type {
-  DetailScope,
+  DayTableScope,
   FacilityFormScope,
   FacilityLines,
   HeaderScope,
   ReservationFactory,
+  ReserveDialogScope,
 } from './reservationFactory'
+import {
+  entryLine,
+  nextChange,
+  PREVIEW_LINES,
+  previewBlocks,
+  type DaySlot,
+  type EntryLine,
+  type SlotEntry,
+} from './booking'
 import {
   CloseTimes,
   Deductions,
@@ -22,12 +32,14 @@ import {
   PointTypeLimits,
   WEEKDAYS,
   editFormControls,
+  dayStart,
   invalidFields,
   newFormControls,
   prepareFacility,
   shownRows,
   type Code,
   type FacilityEditForm,
+  hhmm,
   type HeaderScreen,
   type TimeRow,
   type Weekday,
@@ -165,14 +177,27 @@ export function CommitteeReservationEditModalCtrl(scope: Scope<FacilityEditDialo
   scope.cancel = f.cancelReservtionEditSubmit()
 }
 
-export interface FacilityDetailScope extends DetailScope, HeaderScope {
+export interface FacilityDetailScope extends DayTableScope, HeaderScope {
   profile: Rec
   lines: FacilityLines
   canEidtReservation: () => boolean
   canDeleteReservation: () => boolean
   eidtReservation: () => void
   deleteReservation: (id: number | string) => Promise<void>
+  /** a pick or a move of the calendar: the table for the calendar's date */
+  calendarClicked: () => void
+  getReservationItemRecord: () => Promise<void>
+  /** the slot's time "HH:mm~HH:mm" */
+  slotTime: (slot: DaySlot) => string
+  timeExceedNow: (start: unknown) => boolean
+  /** the slot's entries that have a line for this user, with their lines */
+  entryLines: (slot: DaySlot) => Array<{ entry: SlotEntry; line: EntryLine }>
+  reservation: (slot: DaySlot) => Promise<void>
+  deleteReservationRecordSubmit: (entry: SlotEntry) => Promise<void>
 }
+
+/** The longest wait before the table is drawn by the clock again, should the slots change unseen. */
+const TICK_MAX_MS = 60_000
 
 export function CommitteeReservationDetailCtrl(
   scope: Scope<FacilityDetailScope>,
@@ -181,22 +206,116 @@ export function CommitteeReservationDetailCtrl(
 ) {
   const f = factoryOf(inj)
   const links = inj.get('elementAToBlankFactory')
+  const filters = inj.get('filters')
   withHeader(scope, inj, 'detail', locals.SelfPoint)
   scope.profile = inj.get('userFactory').Profile()
   scope.dateTime = new Date()
+  scope.tableDay = scope.dateTime
   const facility = locals.Reservation.Data[0] ?? {}
   facility.Note = links.replaceElementA(facility.Note ?? null)
   scope.Reservation = prepareFacility(facility)
-  scope.ReservationRecords = locals.ReservationRecords.Data
+  scope.ReservationRecords = locals.ReservationRecords.Data as DaySlot[]
   scope.lines = f.facilityLines()
   scope.canEidtReservation = f.canEidtReservation()
   scope.canDeleteReservation = f.canDeleteReservation()
   scope.eidtReservation = f.eidtReservation(scope)
   scope.deleteReservation = f.deleteReservation()
+
+  // The table's reds and links follow the clock: it is drawn again when a slot begins or a deadline passes.
+  let timer: ReturnType<typeof setTimeout> | null = null
+  scope.tick = () => {
+    if (timer) clearTimeout(timer)
+    scope.now = Date.now()
+    const next = nextChange(scope.ReservationRecords, scope.Reservation.CancelTime, scope.now)
+    const wait = next === null ? TICK_MAX_MS : Math.min(next - scope.now, TICK_MAX_MS)
+    timer = scope.$timeout(() => scope.tick!(), wait)
+  }
+  scope.tick()
+
+  scope.getReservationItemRecord = f.getReservationItemRecord(scope)
+  // a pick that also moves the month reports twice; the day is read once
+  let clicked = false
+  scope.calendarClicked = () => {
+    if (clicked) return
+    clicked = true
+    queueMicrotask(() => {
+      clicked = false
+      void scope.getReservationItemRecord()
+    })
+  }
+  scope.slotTime = (slot) => `${hhmm(slot.TimeFrom)}~${hhmm(slot.TimeTo)}`
+  scope.timeExceedNow = f.timeExceedNow(scope)
+  const mayCancel = f.canDeleteReservationRecord(scope)
+  const reserveOrQueue = (type: unknown) => filters.ReserveOrQueue(type)
+  scope.entryLines = (slot) =>
+    (slot.CommitteeReservationRecordGetDtos ?? []).flatMap((entry) => {
+      const line = entryLine(entry, mayCancel(entry), scope.profile?.CommunityAccountId, reserveOrQueue)
+      return line ? [{ entry, line }] : []
+    })
+  scope.reservation = f.reservation(scope)
+  scope.deleteReservationRecordSubmit = f.deleteReservationRecordSubmit(scope)
   if (typeof document !== 'undefined') {
     links.initALinkFunction(document.body)
     links.PhotoFix('.topic-content')
   }
+}
+
+export interface ReserveScope extends ReserveDialogScope {
+  /** the household choice shows for managers only */
+  manager: () => boolean
+  /** a household chosen: its points */
+  householdChosen: (id: number | string) => void
+  /** the chosen household's points have arrived */
+  pointsShown: () => boolean
+  countReservePoint: () => void
+  previewLines: typeof PREVIEW_LINES
+  saveBlocked: () => boolean
+  /** the offered starts and ends, shown "HH:mm"; a preset one not offered shows, but cannot be chosen */
+  startChoices: () => TimeChoice[]
+  endChoices: () => TimeChoice[]
+  /** the chosen day "yyyy-MM-dd" */
+  day: () => string
+  submit: () => Promise<void>
+  cancel: () => Promise<void>
+}
+
+export interface TimeChoice {
+  value: string
+  label: string
+  disabled: boolean
+}
+
+function timeChoices(slots: readonly DaySlot[] | undefined, field: 'TimeFrom' | 'TimeTo', chosen: unknown) {
+  const values = (slots ?? []).map((s) => s[field])
+  const choices: TimeChoice[] = values.map((value) => ({ value, label: hhmm(value), disabled: false }))
+  if (typeof chosen === 'string' && chosen && !values.includes(chosen)) {
+    choices.unshift({ value: chosen, label: hhmm(chosen), disabled: true })
+  }
+  return choices
+}
+
+/** The booking dialog. */
+export function CommitteeReserveModalCtrl(scope: Scope<ReserveScope>, inj: Injector) {
+  const f = factoryOf(inj)
+  f.reserveinitialScope(scope)
+  scope.saving = false
+  scope.booked = false
+  scope.closing = false
+  scope.manager = f.canAddReservationRecordManage()
+  scope.householdChosen = f.getCommunityAccountPoint(scope)
+  scope.pointsShown = () =>
+    scope.formData.pointsFor != null &&
+    String(scope.formData.pointsFor) === String(scope.formData.CommunityAccountId) &&
+    scope.formData.communityAccountPoint?.BasicPoint != null
+  scope.countReservePoint = f.countReservePoint(scope)
+  scope.previewLines = PREVIEW_LINES
+  scope.saveBlocked = () => previewBlocks(scope.preview) || scope.booked
+  scope.startChoices = () => timeChoices(scope.formData.ReserveTimes, 'TimeFrom', scope.formData.StartTime)
+  scope.endChoices = () => timeChoices(scope.formData.ReserveTimes, 'TimeTo', scope.formData.EndTime)
+  scope.day = () => dayStart(new Date(scope.formData.dateTime ?? Date.now())).slice(0, 10)
+  const submit = f.reserveRecodeAddSubmit(scope)
+  scope.submit = () => submit(scope.formData.Reservation ?? {})
+  scope.cancel = f.cancelReserveRecodeAddSubmit(scope)
 }
 
 /** The screens whose own parts come later: their header, with the data their routes load. */

@@ -87,6 +87,10 @@ describe('the detail route', () => {
         TimeTo: `${ymd(today)}T10:00:00`,
         ReservationCount: 4,
         Note: '',
+        Status: true,
+        BasicPoint: 0,
+        ExtraPoint: 0,
+        UpdateTime: null,
       },
     ]
     const scope = await detailScope(9001)
@@ -99,12 +103,12 @@ describe('the detail route', () => {
     const slots = scope.ReservationRecords
     expect(slots).toHaveLength(48)
     expect(slots[0].TimeFrom).toBe(`${ymd(today)}T00:00:00`)
-    const taken = slots.filter((s) => s.CommitteeReservationRecordGetDtos.length)
+    const taken = slots.filter((s) => s.CommitteeReservationRecordGetDtos?.length)
     expect(taken.map((s) => [s.TimeFrom.slice(11, 16), s.FreeSpace])).toEqual([
       ['10:00', 6],
       ['10:30', 6],
     ])
-    expect(taken[0].CommitteeReservationRecordGetDtos[0]).toMatchObject({
+    expect(taken[0].CommitteeReservationRecordGetDtos![0]).toMatchObject({
       TimeFrom: `${ymd(today)}T10:00:00`,
       TimeTo: `${ymd(today)}T11:00:00`,
     })

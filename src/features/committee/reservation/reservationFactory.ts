@@ -7,6 +7,8 @@ import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { encodeQuery, HttpError, pathValue } from '../../../shared/http'
+import { unanswered } from '../../../shared/failureText'
+import { communityHouseholds } from '../../../session/households'
 import { readSelectId, toFormData, toggleRemoval, type Attachment } from '../../../shared/board/rules'
 import { ModalInstanceCtrl } from '../../../shared/modalFactory'
 import { dateAddOneDay } from '../../../shared/sharedFactory'
@@ -14,7 +16,8 @@ import { startFileForm, type FileFormScope } from '../../../shared/fileUpload'
 import { granted } from '../../../session/profile'
 import ShowReservationQuestionView from '../../../views/show-reservation-question.vue'
 import ReservationEditView from '../../../views/committee/ReservationEdit.vue'
-import { CommitteeReservationEditModalCtrl } from './controllers'
+import ReserveView from '../../../views/committee/Reserve.vue'
+import { CommitteeReservationEditModalCtrl, CommitteeReserveModalCtrl } from './controllers'
 import type { Answer } from '../committeeFactory'
 import {
   CloseTimes,
@@ -52,6 +55,21 @@ import {
   type HeaderScreen,
   type TimeRow,
 } from './rules'
+import {
+  bookingParts,
+  confirmationText,
+  countReservePoint,
+  emptyPreview,
+  isNoReset,
+  laterMonth,
+  offeredSlots,
+  planBooking,
+  previewBlocks,
+  type BookingForm,
+  type DaySlot,
+  type Preview,
+} from './booking'
+import { cancelPath, cancelQuestion, mayCancel, mayCancelRow, type CancelRights } from './cancelling'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -63,8 +81,20 @@ type Rec = Record<string, any>
 
 export const RESERVATION_LIST = 'app.committee.reservation'
 const AREA = 'CommitteeReservation'
+const RECORD_AREA = 'CommitteeReservationRecord'
 const MANAGE_AREA = 'CommitteeReservationRecordManage'
 const RESOURCE = 'Committee/Reservation'
+const BOOKING = 'Committee/ReservationRecord'
+const QUEUE = 'Committee/ReservationQueueRecord'
+const POINT_CHECK = 'Committee/ReservationRecordPointCheck'
+
+/** What a refused booking's `Message` shows; any other, or none, says only that it failed. */
+const BOOKING_REFUSALS: Record<string, 'ReservationCountExceed' | 'PointInadequate' | 'ReservationFail'> = {
+  ReservationReachLimit: 'ReservationCountExceed',
+  NotEnoughPoint: 'PointInadequate',
+  BadRequest: 'ReservationFail',
+}
+const NOT_OPEN = 'ReservationNotInOpenTime'
 
 /** The dialogs' shared records and handles; at most one dialog is open at a time. */
 export interface ReservationState {
@@ -110,8 +140,39 @@ export interface FacilityLines {
 export interface DetailScope {
   Reservation: Rec
   ReservationRecords: Rec[]
-  /** the day the screen shows */
+  /** the day the calendar shows */
   dateTime: Date
+}
+
+/** The detail screen as the day table, the booking dialog and the cancel read it. */
+export interface DayTableScope extends DetailScope {
+  ReservationRecords: DaySlot[]
+  /** the day the table shows, which a failed read puts the calendar back on */
+  tableDay: Date
+  SelfPoint?: Rec
+  /** the clock the table was last drawn by */
+  now: number
+  /** draws the table by the clock again, after its slots changed */
+  tick?: () => void
+}
+
+/** The booking dialog: the shared booking form, its preview, and whether its Save is under way. */
+export interface ReserveDialogScope {
+  formData: BookingForm & Rec
+  preview: Preview
+  saving: boolean
+  /** the booking went through: Save stays off, a second press would book twice */
+  booked: boolean
+  closing: boolean
+  /** the screen's: draws its table by the clock again */
+  tick?: () => void
+}
+
+/** A screen whose rows a cancel reloads: the records list reruns its search. */
+export interface RecordsScope {
+  SelfPoint?: Rec
+  now?: number
+  search?: () => Promise<unknown>
 }
 
 export function reservationFactory(inj: Injector) {
@@ -166,6 +227,80 @@ export function reservationFactory(inj: Injector) {
   }
 
   const goList = () => void inj.get('$state').go(RESERVATION_LIST)
+
+  const t = (key: string) => tr().t(key)
+  const isManager = may(MANAGE_AREA, 'CanCreate')
+  const cancelRights = (): CancelRights => ({
+    manage: granted(root().perms, MANAGE_AREA, 'CanDelete'),
+    own: granted(root().perms, RECORD_AREA, 'CanDelete'),
+    household: inj.get('userFactory').Profile()?.CommunityAccountId,
+  })
+  const confirm = (text: string) =>
+    inj.get('dialogs').confirm(text, t('Confirm'), { ok: t('Confirm'), cancel: t('Cancel') }, { lines: true })
+  const showError = (scope: Scope, flag: string) => inj.get('modalFactory').open(scope)({ [flag]: true })
+
+  /** The day read again into the table's own list; false when the read failed. */
+  async function reloadDay(id: unknown, day: Date | string, slots: Rec[]): Promise<boolean> {
+    try {
+      const answer = await daySlots(id as number, day)
+      slots.splice(0, slots.length, ...answer.Data)
+      return true
+    } catch (e) {
+      console.warn('The day could not be read again', e instanceof Error ? e.message : e)
+      return false
+    }
+  }
+
+  /** The own balances read again into the screen's record, so the header shows them; a failure keeps them. */
+  async function reloadOwnPoints(record: Rec | undefined) {
+    try {
+      const fresh = (await committee().getSelfReservationPoint()).Data[0]
+      if (fresh && record) {
+        record.BasicPoint = fresh.BasicPoint
+        record.ExtraPoint = fresh.ExtraPoint
+      }
+    } catch (e) {
+      console.warn('The own points could not be read again', e instanceof Error ? e.message : e)
+    }
+  }
+
+  /** After a booking, a queue request or Cancel: the day and the own points side by side; the dialog closes on the day. */
+  async function afterBooking(scope: Scope<ReserveDialogScope>) {
+    const form = scope.formData
+    void reloadOwnPoints(form.SelfPoint)
+    const read = await reloadDay(
+      form.Reservation?.CommitteeReservationId,
+      form.dateTime,
+      form.ReservationRecords ?? [],
+    )
+    scope.tick?.()
+    if (read) state.reserveModal?.close()
+  }
+
+  function bookingFailed(err: unknown, scope: Scope) {
+    if (unanswered(err)) return
+    const message = (err as HttpError<Rec> | null)?.data?.Message
+    const flag = typeof message === 'string' ? BOOKING_REFUSALS[message] : undefined
+    if (flag) return showError(scope, flag)
+    void inj.get('dialogs').alert(t(message === NOT_OPEN ? '時段未開放' : '發生錯誤'))
+  }
+
+  /** Asks, deletes, then reloads what the screen shows and, once that answered, the own points. */
+  async function cancelEntry(entry: Rec, reload: () => Promise<unknown>, selfPoint: Rec | undefined) {
+    if (!(await confirm(cancelQuestion(entry, t)))) return
+    try {
+      await http().delete(cancelPath(entry))
+    } catch (e) {
+      if (!unanswered(e)) void inj.get('dialogs').alert(t('發生錯誤'))
+      return
+    }
+    try {
+      await reload()
+    } catch (e) {
+      console.warn('The list could not be read again', e instanceof Error ? e.message : e)
+    }
+    await reloadOwnPoints(selfPoint)
+  }
 
   const factory = {
     state,
@@ -236,38 +371,198 @@ export function reservationFactory(inj: Injector) {
       goList()
     },
 
-    /** The detail screen's day table read again for the day it shows; a failure keeps the old slots. */
-    getReservationItemRecord: (scope: Scope<DetailScope>) => async () => {
+    /**
+     * The day table read for the calendar's date. Only the answer for the date the calendar still shows
+     * fills the table; a failed read puts the calendar back on the table's day and keeps its slots.
+     */
+    getReservationItemRecord: (scope: Scope<DayTableScope>) => async () => {
+      const day = scope.dateTime
+      const asked = dayStart(day)
+      const current = () =>
+        !scope.$destroyed && scope.dateTime instanceof Date && dayStart(scope.dateTime) === asked
       try {
-        const answer = await daySlots(scope.Reservation.CommitteeReservationId, scope.dateTime)
-        if (!scope.$destroyed) scope.ReservationRecords = answer.Data
+        const answer = await daySlots(scope.Reservation.CommitteeReservationId, day)
+        if (!current()) return
+        scope.ReservationRecords = answer.Data as DaySlot[]
+        scope.tableDay = day
+        scope.tick?.()
       } catch (e) {
         console.warn('The day could not be read', e instanceof Error ? e.message : e)
+        if (current() && scope.tableDay) scope.dateTime = scope.tableDay
       }
     },
 
-    timeExceedNow: () => (start: unknown) => timeExceedNow(start),
+    /** Slot starts before the clock the table is drawn by (the device's, when the screen keeps none). */
+    timeExceedNow: (scope?: { now?: number }) => (start: unknown) =>
+      timeExceedNow(start, new Date(scope?.now ?? Date.now())),
 
-    /** The booking dialog's form: the shared booking record, its household, count and points cleared. */
-    reserveinitialScope(scope: Scope<{ formData: Rec }>) {
+    /**
+     * A slot's button: the booking dialog over the shared form, once the households have arrived. A
+     * manager is offered every slot of the day, anyone else those that start after now.
+     */
+    reservation: (scope: Scope<DayTableScope>) => {
+      let opening = false
+      return async (slot: DaySlot) => {
+        if (opening || state.reserveModal) return
+        const offered = offeredSlots(scope.ReservationRecords, isManager(), new Date())
+        opening = true
+        let households: Rec[]
+        try {
+          households = (await communityHouseholds(inj)).Data
+        } catch (e) {
+          console.warn('The households could not be read', e instanceof Error ? e.message : e)
+          return
+        } finally {
+          opening = false
+        }
+        if (scope.$destroyed) return
+        Object.assign(state.reserveData, {
+          Reservation: scope.Reservation,
+          dateTime: scope.dateTime,
+          ReservationRecords: scope.ReservationRecords,
+          ReserveTimes: offered,
+          StartTime: slot.TimeFrom,
+          EndTime: slot.TimeTo,
+          SelfPoint: scope.SelfPoint,
+          CommunityAccounts: households,
+        })
+        const dialog = openDialog(inj, {
+          scope,
+          view: ReserveView,
+          controller: CommitteeReserveModalCtrl,
+          boxClass: 'reserve-dialog',
+        })
+        state.reserveModal = dialog
+        void dialog.result.then(() => {
+          if (state.reserveModal === dialog) state.reserveModal = null
+        })
+      }
+    },
+
+    /**
+     * The booking dialog's form: the shared booking record, its household, count and points cleared,
+     * with no error, warning or cost. The note keeps the text of the last opening.
+     */
+    reserveinitialScope(scope: Scope<{ formData: Rec; preview?: Preview }>) {
       const form = state.reserveData
       form.communityAccountPoint = {}
+      form.pointsFor = undefined
       form.CommunityAccountId = undefined
       form.ReservationCount = undefined
       scope.formData = form
+      scope.preview = emptyPreview()
     },
 
+    /**
+     * A manager's household choice: that household's points. Until they arrive (or when the read
+     * fails) the household does not count as chosen; an answer for an earlier choice is dropped.
+     */
     getCommunityAccountPoint: (scope: Scope<{ formData: Rec }>) => async (id: number | string) => {
+      const form = scope.formData
+      form.communityAccountPoint = {}
+      form.pointsFor = undefined
+      if (id == null || id === '') return
       try {
         const res = await http().get<Answer>(
           `Committee/ReservationPoint?${encodeQuery({ communityAccountId: id })}`,
         )
-        const points = res.data?.Data?.[0]
-        if (points) scope.formData.communityAccountPoint = points
+        if (String(form.CommunityAccountId) !== String(id)) return
+        form.communityAccountPoint = res.data?.Data?.[0] ?? {}
+        form.pointsFor = id
       } catch (e) {
         console.warn("The household's points could not be read", e instanceof Error ? e.message : e)
       }
     },
+
+    /** The preview, run after each change of start, end or count. */
+    countReservePoint: (scope: Scope<ReserveDialogScope>) => () =>
+      countReservePoint(scope.preview, scope.formData, scope.formData.Reservation ?? {}),
+
+    /**
+     * Save: the refusals in their order, the pre-check of a later month, the confirmation, then the
+     * booking or the queue request; on success the day and the own points are read again.
+     */
+    reserveRecodeAddSubmit: (scope: Scope<ReserveDialogScope>) => async (facility: Rec) => {
+      if (scope.saving || scope.booked) return
+      const form = scope.formData
+      countReservePoint(scope.preview, form, facility)
+      if (previewBlocks(scope.preview)) return
+      const plan = planBooking(form, facility, scope.preview.point ?? 0, isManager())
+      if ('refuse' in plan) return showError(scope, plan.refuse)
+      const parts = bookingParts(facility, form, plan, (time) => inj.get('sharedFactory').ToTaiwanTime(time))
+      const later = laterMonth(form.StartTime, new Date())
+      let noReset = false
+      if (later && plan.rule !== 2) {
+        scope.saving = true
+        try {
+          const res = await http().post(POINT_CHECK, toFormData(parts), { responseType: 'text' })
+          noReset = isNoReset(res.data)
+        } catch (e) {
+          if (!unanswered(e)) showError(scope, 'PointInadequate')
+          return
+        } finally {
+          scope.saving = false
+        }
+      }
+      const question = plan.queue
+        ? t('預約人數超額，是否要排隊')
+        : confirmationText(
+            {
+              name: plan.payer.name,
+              rule: plan.rule,
+              split: plan.split,
+              later,
+              noReset,
+              start: form.StartTime,
+            },
+            t,
+          )
+      if (!(await confirm(question)) || scope.$destroyed) return
+      scope.saving = true
+      try {
+        await http().post(plan.queue ? QUEUE : BOOKING, toFormData(parts))
+      } catch (e) {
+        scope.saving = false
+        return bookingFailed(e, scope)
+      }
+      scope.booked = true
+      scope.saving = false
+      await afterBooking(scope)
+    },
+
+    /** Cancel: the same reloads as a booking, closing on the day's answer. */
+    cancelReserveRecodeAddSubmit: (scope: Scope<ReserveDialogScope>) => async () => {
+      if (scope.closing) return
+      scope.closing = true
+      try {
+        await afterBooking(scope)
+      } finally {
+        scope.closing = false
+      }
+    },
+
+    /** May the user cancel this day-table entry, by the clock the table is drawn by. */
+    canDeleteReservationRecord: (scope: Scope<DayTableScope>) => (entry: Rec) =>
+      mayCancel(entry, cancelRights(), scope.Reservation?.CancelTime, scope.now ?? Date.now()),
+
+    /** A day-table entry's cancel: asked, deleted, then the day and the own points read again. */
+    deleteReservationRecordSubmit: (scope: Scope<DayTableScope>) => (entry: Rec) =>
+      cancelEntry(
+        entry,
+        async () => {
+          await reloadDay(scope.Reservation.CommitteeReservationId, scope.dateTime, scope.ReservationRecords)
+          scope.tick?.()
+        },
+        scope.SelfPoint,
+      ),
+
+    /** May the user cancel this records-list row: never a cancelled one; the deadline of the row's own facility. */
+    canDeleteReservationRecordHtml: (scope: Scope<RecordsScope>) => (row: Rec | null | undefined) =>
+      mayCancelRow(row, cancelRights(), scope.now ?? Date.now()),
+
+    /** A records-list row's cancel: asked, deleted, the screen's search run again, then the own points. */
+    deleteReservationRecordHtmlSubmit: (scope: Scope<RecordsScope>) => (row: Rec) =>
+      cancelEntry(row, async () => scope.search?.(), scope.SelfPoint),
 
     /** The edit dialog over a copy of the detail screen's facility; the screen changes only on a save. */
     eidtReservation: (scope: Scope<DetailScope>) => () => {

@@ -109,8 +109,8 @@ export interface TimeRow {
   Remove?: boolean
 }
 
-/** "HH:mm" of a server time text; only hour and minute count. */
-function hhmm(value: unknown): string {
+/** "HH:mm" of a time text; only hour and minute count. */
+export function hhmm(value: unknown): string {
   const m = /(\d{1,2}):(\d{2})/.exec(value == null ? '' : String(value))
   return m ? `${m[1].padStart(2, '0')}:${m[2]}` : ''
 }
