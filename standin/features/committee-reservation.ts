@@ -252,13 +252,13 @@ function seedBookings(nowMs: number, facilities: FacilityRecord[], counters: Sto
   const at = (offsetDays: number, hhmm: string) =>
     serverClock(Date.parse(`${day}T${hhmm}:00Z`) - 8 * 3_600_000, offsetDays * 24 * 60)
   const rows: Array<[number, number, number, string, number, string, string, number]> = [
-    [FACILITY_BASE, 0, 2001, '王小明', 0, '08:00', '10:00', 2],
+    [FACILITY_BASE, 0, 2001, '王媽媽', 0, '08:00', '10:00', 2],
     [FACILITY_BASE, 0, 2002, '陳美玲', 0, '09:00', '10:00', 8],
     [FACILITY_BASE, 1, 2003, '林志豪', 0, '09:00', '10:00', 3],
     [FACILITY_BASE, 0, 1001, '張總幹事', 1, '19:00', '20:00', 1],
     [FACILITY_BASE, 0, 2003, '林志豪', 2, '07:00', '08:00', 2],
-    [FACILITY_BASE + 1, 0, 2001, '王小明', 1, '14:00', '16:00', 1],
-    [FACILITY_BASE + 1, 1, 2002, '陳美玲', 1, '14:00', '16:00', 1],
+    [FACILITY_BASE + 1, 0, 2001, '王媽媽', 1, '14:00', '16:00', 1],
+    [FACILITY_BASE + 1, 1, 2002, '陳先生', 1, '14:00', '16:00', 1],
     [FACILITY_BASE + 4, 0, 2002, '陳美玲', 2, '10:00', '11:00', 1],
   ]
   return rows.map(([facility, type, account, sub, days, from, to, count]): BookingRecord => {

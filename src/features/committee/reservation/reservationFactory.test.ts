@@ -9,7 +9,10 @@ import {
   type FacilityDetailScope,
   type FacilityEditDialogScope,
   type NewFacilityScope,
+  type ReserveScope,
 } from './controllers'
+import type { RecordsScope } from './reservationFactory'
+import type { Scope } from '../../../kernel/scope'
 import { NewCancelTimes, type Code } from './rules'
 
 let t: TestStart
@@ -26,7 +29,7 @@ const writes = () => log().filter((e) => e.method !== 'GET')
 const host = () => t.inj.get('dialogHost')
 const dialog = () => host().stack.at(-1)!.scope as unknown as FacilityEditDialogScope
 const parts = (i = 0) =>
-  (writes()[i].parts ?? []).map((p) =>
+  (writes().at(i)!.parts ?? []).map((p) =>
     'filename' in p ? `${p.name}<${p.filename}>` : `${p.name}=${p.value}`,
   )
 const current = () => t.inj.get('$state').current.def?.name
@@ -269,5 +272,362 @@ describe('the shared dialog state', () => {
   it('the help dialog shows its text under "說明"', () => {
     t.inj.get('reservationFactory').open_Success()('說明文字')
     expect(host().stack.at(-1)!.scope).toMatchObject({ Text: '說明文字' })
+  })
+})
+
+// The booking dialog, the day table's calendar and the cancel, against the stand-in.
+
+const tr = (k: string) => t.inj.get('translator').t(k)
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+const reserveDialog = () => host().stack.at(-1)!.scope as unknown as ReserveScope
+const errorLines = () => (host().stack.at(-1)!.scope as unknown as { lines: () => string[] }).lines()
+const points = (id: number) => t.standin!.store.reservationPoints.find((p) => p.CommunityAccountId === id)!
+const partsOf = (e: { parts?: Array<{ name: string; value?: string; filename?: string }> } | undefined) =>
+  (e?.parts ?? []).map((p) => `${p.name}=${p.value}`)
+const sent = (path: string) => log().filter((e) => e.method !== 'GET' && e.path === path)
+const at = (slots: Record<string, any>[], hhmm: string) =>
+  slots.find((s) => s.TimeFrom.slice(11, 16) === hhmm)!
+
+async function setRights(area: string, flag: string, value: boolean) {
+  const perms = t.standin!.store.roles[0].Permissions as Record<string, Record<string, boolean>>
+  perms[area][flag] = value
+  await t.inj.get('userFactory').getProfileForDetail()
+}
+
+/** Opens the dialog from the slot at `hhmm` and waits for it; `hours` long, as the gym charges by the hour. */
+async function openBooking(scope: FacilityDetailScope, hhmm: string, hours = 1) {
+  await scope.reservation(at(scope.ReservationRecords, hhmm) as never)
+  const d = reserveDialog()
+  const from = scope.ReservationRecords.findIndex((s) => s.TimeFrom === d.formData.StartTime)
+  d.formData.EndTime = scope.ReservationRecords[from + hours * 2 - 1]?.TimeTo ?? d.formData.EndTime
+  return d
+}
+
+/** A manager's choice of household, its points read. */
+async function choose(d: ReserveScope, id: number) {
+  d.formData.CommunityAccountId = id
+  await d.householdChosen(id)
+}
+
+describe('booking', () => {
+  it('books for another household: parts in order in server time, then the day and the header read again', async () => {
+    t.standin!.store.community.SystemTimeZoneUtcOffSet = '09:00:00'
+    t.standin!.store.community.SystemTimeZoneId = 'Tokyo Standard Time'
+    await t.inj.get('userFactory').getProfileForDetail()
+    const scope = await detailScope(9001)
+    const slots = scope.ReservationRecords
+    scope.SelfPoint!.BasicPoint = -1
+    const d = await openBooking(scope, '20:00')
+    expect(d.formData.ReserveTimes).toHaveLength(48)
+    await choose(d, 2003)
+    expect(d.pointsShown()).toBe(true)
+    d.formData.ReservationCount = 2
+    d.countReservePoint()
+    expect(d.preview.point).toBe(20)
+    const before = points(2003).BasicPoint
+    await d.submit()
+    expect(dialogs.confirms).toEqual([
+      `${tr('AccountName')}:林志豪\n${tr('Will be deducted')}${tr('Basic Point')}: 20\n` +
+        `${tr('Will be deducted')}${tr('Extra Point')} : 0\n`,
+    ])
+    const today = ymd(new Date())
+    expect(partsOf(sent('Committee/ReservationRecord')[0])).toEqual([
+      'CommitteeReservationId=9001',
+      'CommunityAccountId=2003',
+      'ReservationCount=2',
+      `TimeFrom=${today}T19:00:00`,
+      `TimeTo=${today}T20:00:00`,
+      'BasicPoint=20',
+      'ExtraPoint=0',
+      'Note=',
+    ])
+    expect(points(2003).BasicPoint).toBe(before - 20)
+    expect(host().stack).toHaveLength(0)
+    expect(scope.ReservationRecords).toBe(slots)
+    expect(at(slots, '20:00')).toMatchObject({ FreeSpace: 8 })
+    expect(at(slots, '20:00').CommitteeReservationRecordGetDtos[0]).toMatchObject({
+      CommunityAccountId: 2003,
+      TimeFrom: `${today}T20:00:00`,
+    })
+    // the own points as the server has them, though another household paid
+    await expect.poll(() => scope.SelfPoint!.BasicPoint).toBe(points(1001).BasicPoint)
+  })
+
+  it('a span with a full slot goes to the queue after its own question, and costs nothing yet', async () => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '09:00')
+    await choose(d, 2001)
+    d.formData.ReservationCount = 1
+    const before = points(2001).BasicPoint
+    await d.submit()
+    expect(dialogs.confirms).toEqual([tr('預約人數超額，是否要排隊')])
+    expect(sent('Committee/ReservationQueueRecord')).toHaveLength(1)
+    expect(sent('Committee/ReservationRecord')).toHaveLength(0)
+    expect(points(2001).BasicPoint).toBe(before)
+    expect(t.standin!.store.bookings.at(-1)).toMatchObject({ RecordType: 1, CommunityAccountId: 2001 })
+  })
+
+  it('a dismissed confirmation sends nothing and keeps the dialog as it was', async () => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    await choose(d, 2001)
+    d.formData.ReservationCount = 1
+    d.formData.Note = '自備球拍'
+    dialogs.answer = false
+    await d.submit()
+    expect([writes(), host().stack.length, d.formData.Note, d.saving]).toEqual([[], 1, '自備球拍', false])
+  })
+
+  describe('in a later month', () => {
+    /** The dialog moved to the same slot a month ahead. */
+    async function nextMonth(facilityId: number, household: number) {
+      const scope = await detailScope(facilityId)
+      const d = await openBooking(scope, '20:00')
+      const day = new Date()
+      day.setDate(1)
+      day.setMonth(day.getMonth() + 1)
+      const date = ymd(day)
+      Object.assign(d.formData, {
+        dateTime: day,
+        StartTime: `${date}T20:00:00`,
+        EndTime: `${date}T21:00:00`,
+        ReservationCount: 1,
+      })
+      await choose(d, household)
+      return { d, month: date.slice(0, 7) }
+    }
+
+    it.each([
+      ['points that never reset: basic and stored lines', 1001, false],
+      ['points that reset: the whole cost as basic, then the date it is deducted', 2001, true],
+    ])('%s', async (_n, household, resets) => {
+      const { d, month } = await nextMonth(9001, household)
+      await d.submit()
+      const check = sent('Committee/ReservationRecordPointCheck')
+      expect(check).toHaveLength(1)
+      expect(partsOf(check[0])).toEqual(partsOf(sent('Committee/ReservationRecord')[0]))
+      const deduction = `${tr('The cost will be deducted on')}${month}-01。`
+      expect(dialogs.confirms[0].endsWith(deduction)).toBe(resets)
+      expect(dialogs.confirms[0].includes(`${tr('Will be deducted')}${tr('Extra Point')} :`)).toBe(!resets)
+    })
+
+    it('a refused pre-check says "Point Inadequate" and posts nothing', async () => {
+      const { d } = await nextMonth(9001, 2001)
+      t.standin!.scenarios.add({ method: 'POST', path: 'Committee/ReservationRecordPointCheck', status: 400 })
+      await d.submit()
+      expect(errorLines()).toEqual([tr('Point Inadequate')])
+      expect(sent('Committee/ReservationRecord')).toEqual([])
+      expect(dialogs.confirms).toEqual([])
+      expect(host().stack).toHaveLength(2)
+    })
+
+    it('a facility paid in stored points only is never pre-checked', async () => {
+      const { d } = await nextMonth(9006, 1002)
+      d.formData.EndTime = d.formData.StartTime!.replace('T20', 'T23')
+      await d.submit()
+      expect(sent('Committee/ReservationRecordPointCheck')).toEqual([])
+      expect(sent('Committee/ReservationRecord')).toHaveLength(1)
+    })
+  })
+
+  it.each([
+    ['ReservationReachLimit', 'error', 'Reservation Count Exceed'],
+    ['NotEnoughPoint', 'error', 'Point Inadequate'],
+    ['BadRequest', 'error', 'Reservation Fail'],
+    ['ReservationNotInOpenTime', 'alert', '時段未開放'],
+    ['SomethingElse', 'alert', '發生錯誤'],
+    [undefined, 'alert', '發生錯誤'],
+  ])('a refusal with the Message %j keeps the dialog with its values', async (message, how, key) => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    await choose(d, 2001)
+    d.formData.ReservationCount = 1
+    t.standin!.scenarios.add({ method: 'POST', path: 'Committee/ReservationRecord', status: 400, message })
+    await d.submit()
+    if (how === 'error') expect(errorLines()).toEqual([tr(key)])
+    else expect(dialogs.alerts).toEqual([tr(key)])
+    expect(host().stack[0].scope).toBe(d)
+    expect([d.formData.ReservationCount, d.formData.CommunityAccountId, d.saving, d.saveBlocked()]).toEqual([
+      1,
+      2001,
+      false,
+      false,
+    ])
+  })
+
+  it('a booking without an answer is left to the connection check', async () => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    await choose(d, 2001)
+    d.formData.ReservationCount = 1
+    t.standin!.scenarios.add({ method: 'POST', path: 'Committee/ReservationRecord', noAnswer: true })
+    await d.submit()
+    expect([dialogs.alerts, host().stack.length]).toEqual([[], 1])
+  })
+
+  it('a failed day read after a booking keeps the dialog open with Save off, the old balances kept; Cancel reads again and closes', async () => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    await choose(d, 2001)
+    d.formData.ReservationCount = 1
+    const shown = scope.SelfPoint!.BasicPoint
+    t.standin!.scenarios.add({ method: 'GET', path: 'Committee/ReservationRecord', status: 500, times: 1 })
+    t.standin!.scenarios.add({ method: 'GET', path: 'Committee/ReservationPoint', status: 500, times: 1 })
+    await d.submit()
+    expect([host().stack.length, d.saveBlocked(), scope.SelfPoint!.BasicPoint]).toEqual([1, true, shown])
+    await d.submit()
+    expect(sent('Committee/ReservationRecord')).toHaveLength(1)
+    await d.cancel()
+    expect(host().stack).toHaveLength(0)
+    expect(at(scope.ReservationRecords, '20:00').FreeSpace).toBe(9)
+  })
+
+  it('without the household list the dialog does not open', async () => {
+    const scope = await detailScope(9001)
+    t.standin!.scenarios.add({ method: 'GET', path: 'AllCommunityAccount', status: 500, times: 1 })
+    await scope.reservation(at(scope.ReservationRecords, '20:00') as never)
+    expect(host().stack).toHaveLength(0)
+  })
+
+  it("a household's points that answer after a later choice are dropped", async () => {
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    t.standin!.scenarios.add({ method: 'GET', path: 'Committee/ReservationPoint', delayMs: 300, times: 1 })
+    d.formData.CommunityAccountId = 2001
+    const slow = d.householdChosen(2001)
+    await choose(d, 2002)
+    await slow
+    expect([d.formData.pointsFor, d.formData.communityAccountPoint!.CommunityAccountId]).toEqual([2002, 2002])
+  })
+
+  it('a household user pays from its own points, is offered only later slots and refused over the limit', async () => {
+    await setRights('CommitteeReservationRecordManage', 'CanCreate', false)
+    const scope = await detailScope(9001)
+    const d = await openBooking(scope, '20:00')
+    expect(d.manager()).toBe(false)
+    const now = new Date()
+    expect(d.formData.ReserveTimes!.every((s: Record<string, any>) => new Date(s.TimeFrom) > now)).toBe(true)
+    d.formData.ReservationCount = 11
+    await d.submit()
+    expect(errorLines()).toEqual([tr('Reservation Count Exceed')])
+    host().stack.at(-1)!.dismiss('ok')
+    d.formData.ReservationCount = 1
+    await d.submit()
+    expect(partsOf(sent('Committee/ReservationRecord')[0])[1]).toBe('CommunityAccountId=1001')
+  })
+})
+
+describe('the calendar', () => {
+  const dayOf = (offset: number) => {
+    const d = new Date()
+    d.setHours(0, 0, 0, 0)
+    d.setDate(d.getDate() + offset)
+    return d
+  }
+
+  it("fills the table only with the answer for the calendar's date", async () => {
+    const scope = await detailScope(9001)
+    t.standin!.scenarios.add({ method: 'GET', path: 'Committee/ReservationRecord', delayMs: 300, times: 1 })
+    scope.dateTime = dayOf(1)
+    const slow = scope.getReservationItemRecord()
+    scope.dateTime = dayOf(2)
+    await scope.getReservationItemRecord()
+    await slow
+    expect(scope.ReservationRecords[0].TimeFrom.slice(0, 10)).toBe(ymd(dayOf(2)))
+    expect(ymd(scope.tableDay)).toBe(ymd(dayOf(2)))
+  })
+
+  it("a failed read puts the calendar back on the table's day", async () => {
+    const scope = await detailScope(9001)
+    const slots = scope.ReservationRecords
+    t.standin!.scenarios.add({ method: 'GET', path: 'Committee/ReservationRecord', status: 500, times: 1 })
+    scope.dateTime = dayOf(3)
+    await scope.getReservationItemRecord()
+    expect([scope.ReservationRecords, ymd(scope.dateTime)]).toEqual([slots, ymd(new Date())])
+  })
+})
+
+describe('cancelling', () => {
+  const entry = (scope: FacilityDetailScope, hhmm: string, household: number) =>
+    at(scope.ReservationRecords, hhmm).CommitteeReservationRecordGetDtos.find(
+      (e: Record<string, any>) => e.CommunityAccountId === household,
+    )
+
+  it.each([
+    [
+      'a booking',
+      '08:00',
+      2001,
+      'Are you sure you want to cancel the reservation?',
+      'Committee/ReservationRecord/',
+    ],
+    [
+      'a queue entry',
+      '09:00',
+      2003,
+      'Are you sure you want to cancel the queue?',
+      'Committee/ReservationQueueRecord/',
+    ],
+  ])(
+    '%s from the day table: asked, deleted, the day then the own points read again',
+    async (_n, hhmm, household, question, path) => {
+      const scope = await detailScope(9001)
+      const e = entry(scope, hhmm, household)
+      expect(
+        scope
+          .entryLines(at(scope.ReservationRecords, hhmm) as never)
+          .some((l) => l.entry === e && l.line.kind === 'link'),
+      ).toBe(true)
+      dialogs.answer = false
+      await scope.deleteReservationRecordSubmit(e)
+      expect(writes()).toEqual([])
+      dialogs.answer = true
+      const from = log().length
+      await scope.deleteReservationRecordSubmit(e)
+      expect(dialogs.confirms[1].startsWith(`${tr(question)}${e.CommunityAccountName}(`)).toBe(true)
+      expect(
+        log()
+          .slice(from)
+          .map((r) => `${r.method} ${r.path}`),
+      ).toEqual([
+        `DELETE ${path}${e.Id}`,
+        'GET Committee/ReservationRecord',
+        'GET Committee/ReservationPoint',
+      ])
+      expect(entry(scope, hhmm, household)).toBeUndefined()
+    },
+  )
+
+  it('a failed cancel says so and reads nothing again', async () => {
+    const scope = await detailScope(9001)
+    const e = entry(scope, '08:00', 2001)
+    t.standin!.scenarios.add({ method: 'DELETE', path: `Committee/ReservationRecord/${e.Id}`, status: 403 })
+    const from = log().length
+    await scope.deleteReservationRecordSubmit(e)
+    expect(dialogs.alerts).toEqual([tr('發生錯誤')])
+    expect(
+      log()
+        .slice(from)
+        .map((r) => r.method),
+    ).toEqual(['DELETE'])
+  })
+
+  it('the records list runs its search again, then reads the own points; a cancelled row offers nothing', async () => {
+    const f = t.inj.get('reservationFactory')
+    const order: string[] = []
+    const records = runController(() => {}, { inj: t.inj }) as unknown as Scope<
+      RecordsScope & Record<string, any>
+    >
+    records.SelfPoint = { BasicPoint: 0, ExtraPoint: 0 }
+    records.search = async () => void order.push(`search after ${log().at(-1)!.method}`)
+    const booking = t.standin!.store.bookings.find((b) => b.CommunityAccountId === 2001)!
+    const row = { ...booking, Status: true, CommunityAccountName: '王小明' }
+    expect(f.canDeleteReservationRecordHtml(records)(row)).toBe(true)
+    expect(f.canDeleteReservationRecordHtml(records)({ ...row, Status: false })).toBe(false)
+    await f.deleteReservationRecordHtmlSubmit(records)(row)
+    expect(order).toEqual(['search after DELETE'])
+    expect(log().at(-1)!.path).toBe('Committee/ReservationPoint')
+    expect(records.SelfPoint.BasicPoint).toBe(points(1001).BasicPoint)
   })
 })
