@@ -255,7 +255,7 @@ function seedBookings(nowMs: number, facilities: FacilityRecord[], counters: Sto
     [FACILITY_BASE, 0, 2001, '王媽媽', 0, '08:00', '10:00', 2],
     [FACILITY_BASE, 0, 2002, '陳美玲', 0, '09:00', '10:00', 8],
     [FACILITY_BASE, 1, 2003, '林志豪', 0, '09:00', '10:00', 3],
-    [FACILITY_BASE, 0, 1001, '張總幹事', 1, '19:00', '20:00', 1],
+    [FACILITY_BASE, 0, 1001, '張總幹事', 0, '19:00', '20:00', 1],
     [FACILITY_BASE, 0, 2003, '林志豪', 2, '07:00', '08:00', 2],
     [FACILITY_BASE + 1, 0, 2001, '王媽媽', 1, '14:00', '16:00', 1],
     [FACILITY_BASE + 1, 1, 2002, '陳先生', 1, '14:00', '16:00', 1],
