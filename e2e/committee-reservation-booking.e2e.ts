@@ -44,6 +44,22 @@ async function pickDay(page: Page, today: Date, days: number) {
   await cell('.available:not(.next-month):not(.prev-month)').click()
 }
 
+/** Types the count; the preview runs as the field is left. */
+async function typeCount(page: Page, count: string) {
+  const field = dialog(page).locator('input[name="ReservationCount"]')
+  await field.fill(count)
+  await field.blur()
+}
+
+/** The read-only committee login, given these rights of the reservation areas. */
+function viewerToken(standin: Standin, grant: Array<[string, 'CanRead' | 'CanDelete']>) {
+  const viewer = standin.store.accounts.find((a) => a.CommunityAccountId === READ_ONLY_LOGIN.AccountId)!
+  const role = standin.store.roles.find((r) => r.CommunityAuthorityId === viewer.CommunityAuthorityId)!
+  const perms = role.Permissions as unknown as Record<string, Record<string, boolean>>
+  for (const [area, flag] of grant) perms[area][flag] = true
+  return standin.issueToken({ sub: READ_ONLY_LOGIN.LoginId, accountId: READ_ONLY_LOGIN.AccountId })
+}
+
 async function openDetail(page: Page, id = 9001) {
   await signIn(page, { path: `/#/committee/reservation-detail/${id}` })
   await expect(detail(page).locator('[data-part="slot"]')).toHaveCount(48)
@@ -66,14 +82,11 @@ test('a booking from the list: slot, count, preview, confirmation, the parts sen
   await expect(dialog(page).locator('[data-part="duration"]')).toHaveText('一小時')
   await pick(page, 'household', '管理中心')
   await expect(dialog(page).locator('[data-part="household-points"]')).toContainText('100')
-  const count = dialog(page).locator('input[name="ReservationCount"]')
-  await count.fill('0')
-  await count.blur()
+  await typeCount(page, '0')
   await expect(dialog(page).locator('[data-part="preview"]')).toHaveText('預約數量不可小於1')
   await expect(dialog(page).locator('[data-action="save"]')).toBeDisabled()
   // half an hour of a facility charged by the hour
-  await count.fill('2')
-  await count.blur()
+  await typeCount(page, '2')
   await expect(dialog(page).locator('[data-part="preview"]')).toHaveText('預約時段不符合計費單位')
   await pick(page, 'end', '21:00')
   await expect(dialog(page).locator('[data-part="cost"]')).toHaveText('點數 : 20')
@@ -117,8 +130,7 @@ test('a manager books for another household, whose points show beside the choice
     /基本點數 : 79 、\s*儲值點數 : 45/,
   )
   await pick(page, 'end', '19:00')
-  await dialog(page).locator('input[name="ReservationCount"]').fill('1')
-  await dialog(page).locator('input[name="ReservationCount"]').blur()
+  await typeCount(page, '1')
   await dialog(page).locator('[data-action="save"]').click()
   await expect(messageBox(page)).toContainText('戶名:陳美玲')
   await messageBox(page).locator('.el-button--primary').click()
@@ -141,9 +153,7 @@ test('a household user sees only its own entries and is offered only the slots a
   const now = await standStill(page)
   const today = ymd(now)
   const tomorrow = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))
-  const viewer = standin.store.accounts.find((a) => a.CommunityAccountId === READ_ONLY_LOGIN.AccountId)!
-  const role = standin.store.roles.find((r) => r.CommunityAuthorityId === viewer.CommunityAuthorityId)!
-  role.Permissions.CommitteeReservation.CanRead = true
+  const token = viewerToken(standin, [['CommitteeReservation', 'CanRead']])
   const own: BookingRecord = {
     ...standin.store.bookings[0],
     Id: 42901,
@@ -154,7 +164,6 @@ test('a household user sees only its own entries and is offered only the slots a
     ReservationCount: 1,
   }
   standin.store.bookings.push(own)
-  const token = standin.issueToken({ sub: READ_ONLY_LOGIN.LoginId, accountId: READ_ONLY_LOGIN.AccountId })
   await openWithToken(page, token, '/#/committee/reservation-detail/9001')
   await expect(detail(page).locator('[data-part="slot"]')).toHaveCount(48)
   // today's seeded entries belong to other households
@@ -238,8 +247,7 @@ test('a community at UTC+7 shows its slots and entries in its own time and books
   await slot(page, `${today}T20:00:00`).locator('[data-action="reserve"]').click()
   await pick(page, 'household', '王小明')
   await pick(page, 'end', '21:00')
-  await dialog(page).locator('input[name="ReservationCount"]').fill('1')
-  await dialog(page).locator('input[name="ReservationCount"]').blur()
+  await typeCount(page, '1')
   await dialog(page).locator('[data-action="save"]').click()
   await messageBox(page).locator('.el-button--primary').click()
   await expect(dialog(page)).toHaveCount(0)
@@ -261,8 +269,7 @@ test('a refused booking shows its reason and keeps the dialog with what was chos
   await slot(page, `${today}T12:00:00`).locator('[data-action="reserve"]').click()
   await pick(page, 'household', '林志豪')
   await pick(page, 'end', '13:00')
-  await dialog(page).locator('input[name="ReservationCount"]').fill('3')
-  await dialog(page).locator('input[name="ReservationCount"]').blur()
+  await typeCount(page, '3')
   standin.scenarios.add({
     method: 'POST',
     path: 'Committee/ReservationRecord',
@@ -294,10 +301,10 @@ test.describe('on a ticking clock', () => {
     const start = now + 2 * 60_000
     test.skip(clock(start).slice(0, 10) !== clock(now).slice(0, 10), 'the start would fall on the next day')
     await page.clock.install({ time: now })
-    const viewer = standin.store.accounts.find((a) => a.CommunityAccountId === READ_ONLY_LOGIN.AccountId)!
-    const role = standin.store.roles.find((r) => r.CommunityAuthorityId === viewer.CommunityAuthorityId)!
-    role.Permissions.CommitteeReservation.CanRead = true
-    role.Permissions.CommitteeReservationRecord.CanDelete = true
+    const token = viewerToken(standin, [
+      ['CommitteeReservation', 'CanRead'],
+      ['CommitteeReservationRecord', 'CanDelete'],
+    ])
     standin.store.bookings.push({
       ...standin.store.bookings[0],
       Id: 42902,
@@ -309,7 +316,6 @@ test.describe('on a ticking clock', () => {
       TimeTo: clock(start + 30 * 60_000),
       ReservationCount: 1,
     })
-    const token = standin.issueToken({ sub: READ_ONLY_LOGIN.LoginId, accountId: READ_ONLY_LOGIN.AccountId })
     await openWithToken(page, token, '/#/committee/reservation-detail/9010')
     const entry = detail(page).locator('[data-part="entry"]').first()
     await expect(entry.locator('[data-action="cancel-entry"]')).toBeVisible()

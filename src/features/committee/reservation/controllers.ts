@@ -270,14 +270,24 @@ export interface ReserveScope extends ReserveDialogScope {
   countReservePoint: () => void
   previewLines: typeof PREVIEW_LINES
   saveBlocked: () => boolean
-  /** the offered starts and ends, shown "HH:mm"; a preset one not offered shows, but cannot be chosen */
-  startChoices: () => TimeChoice[]
-  endChoices: () => TimeChoice[]
+  spanFields: typeof SPAN_FIELDS
+  /** the offered starts or ends, shown "HH:mm"; a preset one not offered shows, but cannot be chosen */
+  timeChoices: (model: SpanField['model']) => TimeChoice[]
   /** the chosen day "yyyy-MM-dd" */
   day: () => string
   submit: () => Promise<void>
   cancel: () => Promise<void>
 }
+
+/** The span's two choices: the offered slots' starts, and their ends. */
+export const SPAN_FIELDS = [
+  { model: 'StartTime', key: 'Reservation Start Time', field: 'start', slot: 'TimeFrom' },
+  { model: 'EndTime', key: 'Reservation Close Time', field: 'end', slot: 'TimeTo' },
+] as const
+type SpanField = (typeof SPAN_FIELDS)[number]
+
+/** Keys the booking dialog looks up from its span fields. */
+export const CATALOG_KEYS = SPAN_FIELDS.map((f) => f.key)
 
 export interface TimeChoice {
   value: string
@@ -310,8 +320,11 @@ export function CommitteeReserveModalCtrl(scope: Scope<ReserveScope>, inj: Injec
   scope.countReservePoint = f.countReservePoint(scope)
   scope.previewLines = PREVIEW_LINES
   scope.saveBlocked = () => previewBlocks(scope.preview) || scope.booked
-  scope.startChoices = () => timeChoices(scope.formData.ReserveTimes, 'TimeFrom', scope.formData.StartTime)
-  scope.endChoices = () => timeChoices(scope.formData.ReserveTimes, 'TimeTo', scope.formData.EndTime)
+  scope.spanFields = SPAN_FIELDS
+  scope.timeChoices = (model) => {
+    const f = SPAN_FIELDS.find((x) => x.model === model)!
+    return timeChoices(scope.formData.ReserveTimes, f.slot, scope.formData[model])
+  }
   scope.day = () => dayStart(new Date(scope.formData.dateTime ?? Date.now())).slice(0, 10)
   const submit = f.reserveRecodeAddSubmit(scope)
   scope.submit = () => submit(scope.formData.Reservation ?? {})

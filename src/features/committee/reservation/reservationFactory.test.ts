@@ -318,7 +318,7 @@ describe('booking', () => {
     const scope = await detailScope(9001)
     const slots = scope.ReservationRecords
     scope.SelfPoint!.BasicPoint = -1
-    const d = await openBooking(scope, '20:00')
+    const d = await openBooking(scope, '21:00')
     expect(d.formData.ReserveTimes).toHaveLength(48)
     await choose(d, 2003)
     expect(d.pointsShown()).toBe(true)
@@ -336,8 +336,8 @@ describe('booking', () => {
       'CommitteeReservationId=9001',
       'CommunityAccountId=2003',
       'ReservationCount=2',
-      `TimeFrom=${today}T19:00:00`,
-      `TimeTo=${today}T20:00:00`,
+      `TimeFrom=${today}T20:00:00`,
+      `TimeTo=${today}T21:00:00`,
       'BasicPoint=20',
       'ExtraPoint=0',
       'Note=',
@@ -345,10 +345,10 @@ describe('booking', () => {
     expect(points(2003).BasicPoint).toBe(before - 20)
     expect(host().stack).toHaveLength(0)
     expect(scope.ReservationRecords).toBe(slots)
-    expect(at(slots, '20:00')).toMatchObject({ FreeSpace: 8 })
-    expect(at(slots, '20:00').CommitteeReservationRecordGetDtos[0]).toMatchObject({
+    expect(at(slots, '21:00')).toMatchObject({ FreeSpace: 8 })
+    expect(at(slots, '21:00').CommitteeReservationRecordGetDtos[0]).toMatchObject({
       CommunityAccountId: 2003,
-      TimeFrom: `${today}T20:00:00`,
+      TimeFrom: `${today}T21:00:00`,
     })
     // the own points as the server has them, though another household paid
     await expect.poll(() => scope.SelfPoint!.BasicPoint).toBe(points(1001).BasicPoint)

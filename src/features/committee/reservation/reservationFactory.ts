@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
-import { openDialog, type DialogHandle } from '../../../kernel/dialog'
+import { openDialog, type DialogHandle, type DialogOptions } from '../../../kernel/dialog'
 import { encodeQuery, HttpError, pathValue } from '../../../shared/http'
 import { unanswered } from '../../../shared/failureText'
 import { communityHouseholds } from '../../../session/households'
@@ -228,6 +228,15 @@ export function reservationFactory(inj: Injector) {
 
   const goList = () => void inj.get('$state').go(RESERVATION_LIST)
 
+  /** Opens a dialog and keeps its handle in `slot` while it stands. */
+  function keepOpen<S extends object>(slot: 'reserveModal' | 'reservationEditModal', opts: DialogOptions<S>) {
+    const dialog = openDialog<S>(inj, opts)
+    state[slot] = dialog
+    void dialog.result.then(() => {
+      if (state[slot] === dialog) state[slot] = null
+    })
+  }
+
   const t = (key: string) => tr().t(key)
   const isManager = may(MANAGE_AREA, 'CanCreate')
   const cancelRights = (): CancelRights => ({
@@ -426,15 +435,11 @@ export function reservationFactory(inj: Injector) {
           SelfPoint: scope.SelfPoint,
           CommunityAccounts: households,
         })
-        const dialog = openDialog(inj, {
+        keepOpen('reserveModal', {
           scope,
           view: ReserveView,
           controller: CommitteeReserveModalCtrl,
           boxClass: 'reserve-dialog',
-        })
-        state.reserveModal = dialog
-        void dialog.result.then(() => {
-          if (state.reserveModal === dialog) state.reserveModal = null
         })
       }
     },
@@ -573,15 +578,11 @@ export function reservationFactory(inj: Injector) {
         ReservationRecords: scope.ReservationRecords,
       })
       state.scopeQuery = scope.Reservation
-      const dialog = openDialog(inj, {
+      keepOpen('reservationEditModal', {
         scope,
         view: ReservationEditView,
         controller: CommitteeReservationEditModalCtrl,
         boxClass: 'reservation-edit-dialog',
-      })
-      state.reservationEditModal = dialog
-      void dialog.result.then(() => {
-        if (state.reservationEditModal === dialog) state.reservationEditModal = null
       })
     },
 
