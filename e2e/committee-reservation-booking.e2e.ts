@@ -7,6 +7,7 @@ import { parts } from './support/desk'
 import type { Standin } from '../standin/server'
 import type { BookingRecord } from '../standin/features/committee-reservation'
 import { READ_ONLY_LOGIN } from '../standin/features/committee-announcement'
+import { seriousFindings } from './support/axe'
 
 test.use({ locale: 'zh-TW' })
 
@@ -286,6 +287,23 @@ test('a refused booking shows its reason and keeps the dialog with what was chos
   await expect(dialog(page).locator('input[name="ReservationCount"]')).toHaveValue('3')
   await expect(dialog(page).locator('[data-part="cost"]')).toHaveText('點數 : 30')
   await expect(dialog(page).locator('[data-action="save"]')).toBeEnabled()
+})
+
+test('the detail screen and the booking dialog have no serious finding at either width', async ({ page }) => {
+  const today = ymd(await standStill(page))
+  const found: string[] = []
+  const check = async (what: string) => {
+    for (const f of await seriousFindings(page)) found.push(`${what}: ${f.rule} ${f.targets.join(' | ')}`)
+  }
+  for (const width of [1366, 390]) {
+    await page.setViewportSize({ width, height: 900 })
+    await openDetail(page)
+    await check(`detail at ${width}`)
+    await slot(page, `${today}T09:00:00`).locator('[data-action="queue"]').click()
+    await expect(dialog(page).locator('[data-field="household"] input')).toBeFocused()
+    await check(`dialog at ${width}`)
+  }
+  expect(found, found.join('\n')).toEqual([])
 })
 
 test.describe('on a ticking clock', () => {

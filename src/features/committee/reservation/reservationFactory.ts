@@ -166,6 +166,8 @@ export interface ReserveDialogScope {
   closing: boolean
   /** the screen's: draws its table by the clock again */
   tick?: () => void
+  /** the flag the last Save was refused with, which marks its field */
+  refused?: string
 }
 
 /** A screen whose rows a cancel reloads: the records list reruns its search. */
@@ -493,6 +495,7 @@ export function reservationFactory(inj: Injector) {
       countReservePoint(scope.preview, form, facility)
       if (previewBlocks(scope.preview)) return
       const plan = planBooking(form, facility, scope.preview.point ?? 0, isManager())
+      scope.refused = 'refuse' in plan ? plan.refuse : undefined
       if ('refuse' in plan) return showError(scope, plan.refuse)
       const parts = bookingParts(facility, form, plan, (time) => inj.get('sharedFactory').ToTaiwanTime(time))
       const later = laterMonth(form.StartTime, new Date())
