@@ -212,7 +212,7 @@ test('an on-demand bundle loads from the own origin and registers its exports', 
         document.head.appendChild(script)
       }),
   )
-  expect(exported).toEqual(['getDatabase', 'initializeApp', 'onValue', 'push', 'ref', 'remove', 'set'])
+  expect(exported).toEqual(['getDatabase', 'initializeApp', 'onValue', 'push', 'ref', 'remove', 'set', 'update'])
 })
 
 test('the browser-upgrade page links the four browsers', async ({ page }) => {

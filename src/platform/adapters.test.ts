@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createRelay, type FirebaseBundle } from './relay/relay'
+import { createFakeRelay, createRelay, relayKey, type FirebaseBundle } from './relay/relay'
 import { createPhoneAdapter } from './phone/browser'
 import type { PhoneBridgeGlobal } from './phone/bridge'
 
@@ -23,6 +23,7 @@ function fakeSdk() {
     },
     set: async (ref, v) => void values.set(ref as string, v),
     remove: async (ref) => void values.delete(ref as string),
+    update: vi.fn(async () => {}),
   }
   return sdk
 }
@@ -49,6 +50,66 @@ describe('realtime relay', () => {
     expect(sdk.initializeApp).toHaveBeenCalledWith(settings)
     expect(log).toHaveBeenCalledTimes(2)
     expect(seen).toEqual(['token'])
+  })
+
+  it('sends a write of several entries as one update of the node', async () => {
+    const sdk = fakeSdk()
+    const relay = createRelay(settings, async () => sdk, () => {})
+    await relay.update('Community/101/QuendleUser', { 'rfidToUser/A1': null })
+    expect(sdk.update).toHaveBeenCalledWith('Community/101/QuendleUser', { 'rfidToUser/A1': null })
+  })
+
+  it('takes the relay that the page was given, without project settings and without the SDK', async () => {
+    const load = vi.fn()
+    const given = createFakeRelay({ a: { b: 1 } })
+    const relay = createRelay({ ...settings, apiKey: '' }, load, () => {}, given)
+    expect(relay.available).toBe(true)
+    await relay.update('a', { c: 2 })
+    expect(given.read('a')).toEqual({ b: 1, c: 2 })
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a plain key', 'H-12', 'H-12'],
+    ['a number', 101, '101'],
+  ])('takes %s as a key', (_, key, text) => expect(relayKey(key)).toBe(text))
+
+  it.each(['', null, 'a/b', 'a.b', 'a#', '$a', 'a[0]', 'a]'])('refuses the key %j', (key) =>
+    expect(() => relayKey(key)).toThrow(/relay key/),
+  )
+})
+
+describe('fake relay', () => {
+  const seed = { node: { house: { h1: { k1: { token: 'k1' } } }, other: { x: 1 } } }
+
+  it('a removal below a watched node reaches its watcher, and records left empty go with it', async () => {
+    const relay = createFakeRelay(seed)
+    const seen: unknown[] = []
+    await relay.watch('node', (v) => seen.push(v))
+    await relay.update('node', { 'house/h1/k1': null })
+    expect(seen).toEqual([seed.node, { other: { x: 1 } }])
+    expect(relay.read('node/house')).toBeNull()
+  })
+
+  it('a write above a watched node reaches it; writes elsewhere do not', async () => {
+    const relay = createFakeRelay(seed)
+    const seen: unknown[] = []
+    await relay.watch('node/other/x', (v) => seen.push(v))
+    await relay.set('node/house', { h2: 1 })
+    await relay.set('node', { other: { x: 2 } })
+    await relay.remove('node')
+    expect(seen).toEqual([1, 2, null])
+  })
+
+  it('a refused write changes nothing and tells no watcher', async () => {
+    const relay = createFakeRelay(seed)
+    const seen: unknown[] = []
+    await relay.watch('node', (v) => seen.push(v))
+    relay.failWrites = true
+    await expect(relay.update('node', { other: null })).rejects.toThrow()
+    expect(relay.read('node')).toEqual(seed.node)
+    expect(seen).toHaveLength(1)
+    expect(relay.writes).toEqual([{ op: 'update', path: 'node', value: { other: null } }])
   })
 })
 

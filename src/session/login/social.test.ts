@@ -118,7 +118,7 @@ describe('Apple sign-in', () => {
       SocialAccessToken: APPLE_LOGIN.token,
       AppleType: 'web',
     })
-    expect(relay.data.has(node)).toBe(false)
+    expect(relay.read(node)).toBeNull()
     expect(opened.closed).toBe(true)
   })
 
