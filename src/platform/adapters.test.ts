@@ -54,7 +54,11 @@ describe('realtime relay', () => {
 
   it('sends a write of several entries as one update of the node', async () => {
     const sdk = fakeSdk()
-    const relay = createRelay(settings, async () => sdk, () => {})
+    const relay = createRelay(
+      settings,
+      async () => sdk,
+      () => {},
+    )
     await relay.update('Community/101/QuendleUser', { 'rfidToUser/A1': null })
     expect(sdk.update).toHaveBeenCalledWith('Community/101/QuendleUser', { 'rfidToUser/A1': null })
   })

@@ -232,7 +232,7 @@ describe('sign-in token relay', () => {
     expect(root.loginFirebaseToken).toBe('tok-b')
     await shared.deleteLoginToken('b-2')
     await Promise.resolve()
-    expect(relay.data.has('LoginReturnToken/b-2')).toBe(false)
+    expect(relay.read('LoginReturnToken/b-2')).toBeNull()
   })
 
   it('refuses an id that would reach another node', async () => {
@@ -240,6 +240,6 @@ describe('sign-in token relay', () => {
     await relay.set('Community', 'kept')
     await shared.getLoginToken('../Community')
     await shared.deleteLoginToken('../Community')
-    expect(relay.data.get('Community')).toBe('kept')
+    expect(relay.read('Community')).toBe('kept')
   })
 })

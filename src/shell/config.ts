@@ -41,6 +41,8 @@ export interface DeploymentSettings {
   signupFormUrl: string
   watchdogSubAccountId: string
   watchdogWebhookUrl: string
+  /** the one login that is offered the households' carrier list */
+  carrierListSubAccountId: string
   /** the app's pages in the two stores, opened by the forced-update screen */
   appStoreUrl: string
   playStoreUrl: string
@@ -109,6 +111,7 @@ export function makeConfig(
     signupFormUrl: s('SIGNUP_FORM_URL'),
     watchdogSubAccountId: s('WATCHDOG_SUB_ACCOUNT_ID'),
     watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
+    carrierListSubAccountId: s('CARRIER_LIST_SUB_ACCOUNT_ID'),
     appStoreUrl: s('APP_STORE_URL'),
     playStoreUrl: s('PLAY_STORE_URL'),
     residentAppUrl: s('RESIDENT_APP_URL'),

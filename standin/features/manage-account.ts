@@ -23,6 +23,8 @@ declare module '../store' {
   }
   interface Store {
     manageCounters: { account: number; login: number; sub: number; mapping: number }
+    /** the households whose device carriers were unbound, in order, with the server time */
+    carrierUnbindings: Array<{ CommunityAccountId: number; Time: string }>
   }
 }
 
@@ -191,6 +193,7 @@ export default defineFeature({
     const { login, sub } = seedHouseholds(core, Date.now())
     return {
       manageCounters: { account: FIRST_MANAGE_HOUSEHOLD + MANAGE_HOUSEHOLDS, login, sub, mapping: 990000 },
+      carrierUnbindings: [],
     }
   },
   routes: [
@@ -260,6 +263,19 @@ export default defineFeature({
         if (account === who.account) throw new Failure(400, '無法刪除目前登入的帳號')
         ctx.store.accounts = ctx.store.accounts.filter((a) => a !== account)
         unbindAll(ctx.store, account.CommunityAccountId)
+        return ok([])
+      },
+    },
+    {
+      method: 'POST',
+      path: 'CommunityAccountManage/UnBindingQuendleCommunityAccount/:id',
+      handler(ctx) {
+        requireRight(ctx, 'AccountManageAuthority', 'CanUpdate')
+        const account = householdOf(ctx, wholeNumber(ctx.params.id, 'id'))
+        ctx.store.carrierUnbindings.push({
+          CommunityAccountId: account.CommunityAccountId,
+          Time: serverNow(Date.now()),
+        })
         return ok([])
       },
     },

@@ -60,7 +60,8 @@ const KEY_FORBIDDEN = /[/.#$[\]]/
  */
 export function relayKey(key: unknown): string {
   const text = key == null ? '' : String(key)
-  if (text === '' || KEY_FORBIDDEN.test(text)) throw new Error(`Not a usable relay key: ${JSON.stringify(text)}`)
+  if (text === '' || KEY_FORBIDDEN.test(text))
+    throw new Error(`Not a usable relay key: ${JSON.stringify(text)}`)
   return text
 }
 
@@ -167,12 +168,18 @@ export function createFakeRelay(seed: Record<string, unknown> = {}): FakeRelay {
       delete trail[i - 1][keys[i - 1]]
     }
   }
-  const touches = (a: string[], b: string[]) => a.slice(0, b.length).join('/') === b.slice(0, a.length).join('/')
+  const touches = (a: string[], b: string[]) =>
+    a.slice(0, b.length).join('/') === b.slice(0, a.length).join('/')
   const notify = (written: string[][]) => {
     for (const w of [...watchers])
       if (written.some((keys) => touches(keys, w.keys))) w.cb(read(w.keys.join('/')))
   }
-  const write = async (op: 'set' | 'remove' | 'update', path: string, value: unknown, apply: () => string[][]) => {
+  const write = async (
+    op: 'set' | 'remove' | 'update',
+    path: string,
+    value: unknown,
+    apply: () => string[][],
+  ) => {
     fake.writes.push(value === undefined ? { op, path } : { op, path, value: copy(value) })
     if (fake.failWrites) throw new Error('The relay refused the write')
     notify(apply())

@@ -7,16 +7,27 @@ import { accountManageRoute } from './routes'
 import { ManageAccountManageCtrl, type AccountManageScope } from './controllers'
 import type { HouseholdDialogScope, SubAccountDialogScope } from './accountManageFactory'
 import { printSheets } from './serialSheets'
+import { createFakeRelay, type FakeRelay } from '../../../platform/relay/relay'
+import { createFakeXlsx } from '../../../platform/xlsx/xlsx'
+import { createFakeFileSaver } from '../../../platform/files/files'
+import { carrierMapFaults, sampleCarrierTree } from '../../../testkit/carriers'
+import type { CarrierMap } from './carriers'
 
 // the print itself runs in the browser tests; here, what reaches it
 vi.mock('./serialSheets', () => ({ printSheets: vi.fn(async () => undefined) }))
 
 let t: TestStart
+let relay: FakeRelay
+let xlsx: ReturnType<typeof createFakeXlsx>
 let reload: ReturnType<typeof vi.fn<() => Promise<boolean>>>
 let errors: Array<{ flags: object; text?: string | null }>
 
 beforeEach(async () => {
-  t = await startSignedIn(accountManageModule)
+  relay = createFakeRelay(sampleCarrierTree())
+  xlsx = createFakeXlsx()
+  t = await startSignedIn(accountManageModule, {
+    instances: { relay, xlsx, fileSaver: createFakeFileSaver() },
+  })
   reload = vi.fn(async () => true)
   t.inj.get('$state').reload = reload
   errors = []
@@ -45,7 +56,12 @@ const host = () => t.inj.get('dialogHost')
 const dialog = <S>() => host().stack.at(-1)!.scope as unknown as S
 const writes = () => t.standin!.log.filter((e) => e.method !== 'GET')
 const parts = (i = 0) => writes()[i].parts!.map((p) => ('value' in p ? `${p.name}=${p.value}` : p.name))
-const dialogs = () => t.inj.get('dialogs') as unknown as { confirms: string[]; answer: boolean }
+const dialogs = () =>
+  t.inj.get('dialogs') as unknown as {
+    confirms: string[]
+    answer: boolean
+    alertCalls: Array<{ message: string; title?: string; button?: string; opts?: object }>
+  }
 
 describe('the household dialogs', () => {
   it('an add needs a name and a role; a good one sends its parts, closes, reloads and tells so half a second later', async () => {
@@ -304,5 +320,143 @@ describe('the serial-number sheets', () => {
       { flags: { importError: true }, text: t.inj.get('translator').t('警告：請使用Chrome瀏覽器列印!') },
     ])
     expect(printSheets).not.toHaveBeenCalled()
+  })
+})
+
+describe('device carriers', () => {
+  const NODE = 'Community/101/QuendleUser'
+  const household = (scope: AccountManageScope, id: number) =>
+    scope.CommunityAccountData.CommunityAccountManageGetDtos.find((h) => h.CommunityAccountId === id)!
+  const marks = (scope: AccountManageScope) =>
+    [2101, 2102, 2103].map((id) => [
+      household(scope, id).noRFID,
+      (household(scope, id).houseToRfid as []).length,
+    ])
+  const serverWrites = () => writes().map((e) => `${e.method} ${e.path}`)
+  const alerts = () => dialogs().alertCalls.map((a) => [a.message, a.button, a.opts])
+
+  it('the page copies every value of the map at once and marks the households a second later, until it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const scope = await page()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(Object.keys((scope.carrierMap as CarrierMap).houseToRfid!)).toEqual(['2101', '2103'])
+      expect(household(scope, 2101).noRFID).toBeUndefined()
+      expect(scope.rowControls(household(scope, 2101)).unbindDisabled).toBe(true)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(marks(scope)).toEqual([
+        [false, 2],
+        [true, 0],
+        [false, 5],
+      ])
+      expect(scope.rowControls(household(scope, 2101)).unbindDisabled).toBe(false)
+
+      // another writer binds a carrier of 2102
+      await relay.update(NODE, {
+        'houseToRfid/2102/RF-B1': { token: 'RF-B1' },
+        'userToRfid/880003/RF-B1': { token: 'RF-B1' },
+        'rfidToUser/RF-B1': { CommunityAccountId: 2102, CommunitySubAccountId: 880003, token: 'RF-B1' },
+      })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(marks(scope)[1]).toEqual([false, 1])
+
+      ;(scope as unknown as { $destroy(): void }).$destroy()
+      await relay.remove(NODE)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(scope.carrierMap).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('an unbinding asks with the fixed texts; yes removes the carriers, tells so and records it on the server', async () => {
+    const scope = await page()
+    const h = household(scope, 2103)
+    dialogs().answer = false
+    await scope.unbindQuendleAccount(h)
+    expect(dialogs().confirms).toEqual([`將解除 用戶:${h.Name} Quendle的所有綁定裝置?`])
+    expect([relay.writes, serverWrites()]).toEqual([[], []])
+
+    dialogs().answer = true
+    await scope.unbindQuendleAccount(h)
+    expect(relay.read(`${NODE}/houseToRfid/2103`)).toBeNull()
+    expect(Object.keys(relay.read(`${NODE}/userToRfid/880001`) as object)).toEqual(['RF-A1', 'RF-A2'])
+    expect(carrierMapFaults(relay.read(NODE) as CarrierMap)).toEqual([])
+    expect(alerts()).toEqual([[`已成功解除 用戶:${h.Name} 的所有綁定載具`, '確認', { closeOnOutside: true }]])
+    await vi.waitFor(() =>
+      expect(serverWrites()).toEqual(['POST CommunityAccountManage/UnBindingQuendleCommunityAccount/2103']),
+    )
+    expect(t.standin!.store.carrierUnbindings.map((u) => u.CommunityAccountId)).toEqual([2103])
+  })
+
+  it('a refused write says "解除失敗" and leaves the map; the server hears of the unbinding all the same', async () => {
+    const scope = await page()
+    const before = relay.read(NODE)
+    relay.failWrites = true
+    await scope.unbindQuendleAccount(household(scope, 2101))
+    expect(alerts()).toEqual([['解除失敗', '確認', { closeOnOutside: true }]])
+    expect(relay.read(NODE)).toEqual(before)
+    expect(scope.carrierMap).toEqual(before)
+    await vi.waitFor(() =>
+      expect(serverWrites()).toEqual(['POST CommunityAccountManage/UnBindingQuendleCommunityAccount/2101']),
+    )
+  })
+
+  it('outside the Taipei zone an unbinding is refused with the translated notice and changes nothing', async () => {
+    t.inj.get('$root').user!.SystemTimeZoneId = 'Asia/Taipei'
+    const scope = await page()
+    await scope.unbindQuendleAccount(household(scope, 2101))
+    expect(alerts()).toEqual([['此功能不支援你所在地區', '確認', undefined]])
+    expect([dialogs().confirms, relay.writes, serverWrites()]).toEqual([[], [], []])
+  })
+
+  it.each([
+    // member, household, entries written, what the page is told
+    ['delectAccount', 2103, 15, '已成功解除綁定載具'],
+    ['resetAccount', 2102, 0, '已成功解除綁定載具'],
+  ] as const)(
+    '%s of %i reloads, then clears the household from the copy it had',
+    async (member, id, entries, said) => {
+      const scope = await page()
+      await scope[member](id)
+      expect(reload).toHaveBeenCalledTimes(1)
+      await vi.waitFor(() => expect(alerts()).toEqual([[said, '確認', { closeOnOutside: true }]]))
+      expect(relay.writes.map((w) => Object.keys(w.value as object).length)).toEqual([entries])
+      expect(relay.read(`${NODE}/houseToRfid/${id}`)).toBeNull()
+      expect(carrierMapFaults(relay.read(NODE) as CarrierMap)).toEqual([])
+    },
+  )
+
+  it('a reset clears nothing while the community has no carrier map', async () => {
+    await relay.remove(NODE)
+    relay.writes.length = 0
+    const scope = await page()
+    expect(scope.carrierMap).toBeNull()
+    await scope.resetSerialnumber(1001)
+    expect(reload).toHaveBeenCalledTimes(1)
+    await new Promise((r) => setTimeout(r, 20))
+    expect([relay.writes, alerts()]).toEqual([[], []])
+  })
+
+  it('the carrier list is offered to the privileged login only, and holds every household with its codes', async () => {
+    const scope = await page()
+    expect(scope.controls().carrierList).toBe(false)
+    t.inj.get('Deployment').carrierListSubAccountId = String(t.inj.get('$root').user!.CommunitySubAccountId)
+    expect(scope.controls().carrierList).toBe(true)
+
+    await vi.waitFor(() => expect(household(scope, 2103).noRFID).toBe(false), { timeout: 1500 })
+    await scope.downloadQuendleCode()
+    const [{ fileName, sheets }] = xlsx.downloads
+    expect(fileName).toBe(`${t.inj.get('$root').user!.CommunityName}磁釦清單.xlsx`)
+    expect(sheets.map((s) => s.name)).toEqual(['磁釦清單'])
+    const rows = sheets[0].rows
+    expect(rows[0]).toEqual(['住戶', '磁釦1', '磁釦2', '磁釦3', '磁釦4', '磁釦5'])
+    expect(rows).toHaveLength(scope.CommunityAccountData.CommunityAccountManageGetDtos.length + 1)
+    const of = (id: number) =>
+      rows[1 + scope.CommunityAccountData.CommunityAccountManageGetDtos.indexOf(household(scope, id))]
+    expect([of(2101), of(2102)]).toEqual([
+      [household(scope, 2101).Name, 'RF-A1', 'RF-A2', '', '', ''],
+      [household(scope, 2102).Name, '', '', '', '', ''],
+    ])
   })
 })

@@ -8,7 +8,7 @@ import { openDialog, type DialogHandle } from '../../../kernel/dialog'
 import { HttpError, wholeNumberId } from '../../../shared/http'
 import { whileSaving } from '../../../shared/board/board'
 import { toFormData, type Part } from '../../../shared/board/rules'
-import { failureText } from '../../../shared/failureText'
+import { failureText, reportFailure } from '../../../shared/failureText'
 import { toLocalTimes } from '../../../shared/sharedFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { reloadPage } from '../../../session/setting/settingFactory'
@@ -18,6 +18,19 @@ import AddSubAccountModal from '../../../views/manage/AccountManage-AddSubAccoun
 import EditSubAccountModal from '../../../views/manage/AccountManage-EditSubAccountModal.vue'
 import * as ctrl from './controllers'
 import { printSheets } from './serialSheets'
+import {
+  CARRIER_OK,
+  CARRIER_SHEET,
+  CARRIER_ZONE,
+  carrierListRows,
+  carrierNode,
+  carrierRemovals,
+  CLEARED,
+  markCarriers,
+  NOT_IN_AREA,
+  UNBIND_FAILED,
+  type CarrierMap,
+} from './carriers'
 import {
   addHouseholdParts,
   addSubAccountParts,
@@ -44,10 +57,18 @@ export const NO_ROLE = '警告：請選擇權限!!'
 export const USE_CHROME = '警告：請使用Chrome瀏覽器列印!'
 /** the success dialog follows the reloaded list after this long */
 export const SUCCESS_AFTER_MS = 500
+/** a new carrier map shows on the list this long after it arrived */
+export const CARRIERS_SHOW_MS = 1000
 
 /** What the page scope holds that the service reads and writes. */
 export interface RegisterScope {
+  /** the household list answer, kept whole */
+  CommunityAccountData: HouseholdList
   AuthorityData: Role[]
+  /** the page's copy of the carrier map: undefined until its first value, null while the node is absent */
+  carrierMap?: CarrierMap | null
+  /** unbinding is refused outside the one zone that has it */
+  carrierUnbindRefused: boolean
   /** position in the shown list, from 1, of the household whose login panel is open; -1 for none */
   subAccountIndex: number
   subAccountHouseholdId: number | null
@@ -131,6 +152,7 @@ export function accountManageFactory(inj: Injector) {
     scope: Scope<RegisterScope>,
     question: { text: string; title: string },
     request: () => Promise<unknown>,
+    householdId?: number | string,
   ) {
     const t = tr()
     const yes = await inj.get('dialogs').confirm(t.t(question.text), t.t(question.title), {
@@ -139,7 +161,27 @@ export function accountManageFactory(inj: Injector) {
     })
     if (!yes) return
     const sent = { saving: false, error: scope.error }
-    if (await send(sent, request)) await state().reload()
+    if (!(await send(sent, request))) return
+    // the reload starts first; the clearing works from this page's copy of the map
+    const reload = state().reload()
+    if (householdId !== undefined) void factory.deleteFirebaseAccount(scope, householdId)
+    await reload
+  }
+
+  /** A removal's outcome: an alert without a title that a click beside it closes too. */
+  const carrierAlert = (text: string) =>
+    inj.get('dialogs').alert(text, '', CARRIER_OK, { closeOnOutside: true })
+
+  /** The removals written to the map; false when the write (or a key of it) was refused. */
+  async function writeRemovals(map: CarrierMap | null, householdId: number | string): Promise<boolean> {
+    try {
+      const node = carrierNode(inj.get('$root').user?.CommunityId)
+      await inj.get('relay').update(node, carrierRemovals(map, householdId))
+      return true
+    } catch (e) {
+      console.warn('The carrier bindings could not be removed', e instanceof Error ? e.message : e)
+      return false
+    }
   }
 
   const closeDialog = () => {
@@ -227,6 +269,7 @@ export function accountManageFactory(inj: Injector) {
         scope,
         { title: '用戶異動', text: '此用戶異動後所有舊帳號將無法使用。是否確定異動用戶 ?' },
         post(`CommunityAccountManage/CommunityAccountResetSerialNumberManage/${wholeNumberId(id)}`),
+        id,
       ),
 
     resetSerialnumber: (scope: Scope<RegisterScope>, id: number | string) =>
@@ -234,12 +277,97 @@ export function accountManageFactory(inj: Injector) {
         scope,
         { title: '重置序號', text: '此用戶異動後序號將會重置。是否確定重置序號 ?' },
         post(`CommunityAccountManage/ResetSerialNumberManage/${wholeNumberId(id)}`),
+        id,
       ),
 
     delectAccount: (scope: Scope<RegisterScope>, id: number | string) =>
-      confirmed(scope, { title: '刪除用戶', text: 'Are you sure you want to delete?' }, () =>
-        http().delete(`CommunityAccountManage/CommunityAccountDelete/${wholeNumberId(id)}`),
+      confirmed(
+        scope,
+        { title: '刪除用戶', text: 'Are you sure you want to delete?' },
+        () => http().delete(`CommunityAccountManage/CommunityAccountDelete/${wholeNumberId(id)}`),
+        id,
       ),
+
+    /**
+     * The live copy of the community's carrier map on the page, from its first value until the page
+     * ends; the households' marks follow each value a second later. Without a relay nothing arrives.
+     */
+    watchCarriers(scope: Scope<RegisterScope>) {
+      const root = inj.get('$root')
+      scope.carrierUnbindRefused = root.user?.SystemTimeZoneId !== CARRIER_ZONE
+      const relay = inj.get('relay')
+      if (!relay.available) return
+      let node: string
+      try {
+        node = carrierNode(root.user?.CommunityId)
+      } catch (e) {
+        console.warn('No carrier map for this community', e instanceof Error ? e.message : e)
+        return
+      }
+      let stop: (() => void) | null = null
+      scope.$on('$destroy', () => stop?.())
+      relay
+        .watch(node, (value) => {
+          if (scope.$destroyed) return
+          const map = (value ?? null) as CarrierMap | null
+          scope.carrierMap = map
+          scope.$timeout(
+            () => markCarriers(scope.CommunityAccountData.CommunityAccountManageGetDtos ?? [], map),
+            CARRIERS_SHOW_MS,
+          )
+        })
+        .then((remover) => {
+          if (scope.$destroyed) remover()
+          else stop = remover
+        })
+        .catch((e: unknown) =>
+          console.warn('The carrier map could not be watched', e instanceof Error ? e.message : e),
+        )
+    },
+
+    /** Unbinds every carrier of the household, after asking; the server hears of it whatever the write does. */
+    unbindQuendleAccount: (scope: Scope<RegisterScope>) => async (household: Household) => {
+      const dialogs = inj.get('dialogs')
+      if (scope.carrierUnbindRefused) {
+        const t = tr()
+        await dialogs.alert(t.t(NOT_IN_AREA), '', t.t(CARRIER_OK))
+        return
+      }
+      const name = String(household.Name ?? '')
+      const yes = await dialogs.confirm(`將解除 用戶:${name} Quendle的所有綁定裝置?`, '', {
+        ok: '解除',
+        cancel: '取消',
+      })
+      // nothing to work from before the map's first value
+      if (!yes || scope.carrierMap === undefined) return
+      const id = household.CommunityAccountId
+      const written = writeRemovals(scope.carrierMap, id)
+      void http()
+        .post(`CommunityAccountManage/UnBindingQuendleCommunityAccount/${wholeNumberId(id)}`)
+        .catch((e: unknown) =>
+          console.warn('The unbinding was not recorded', e instanceof Error ? e.message : e),
+        )
+      await carrierAlert((await written) ? `已成功解除 用戶:${name} 的所有綁定載具` : UNBIND_FAILED)
+    },
+
+    /** After a household change, reset or delete: the household's carriers out of the page's copy of the map. */
+    async deleteFirebaseAccount(scope: Scope<RegisterScope>, householdId: number | string) {
+      const map = scope.carrierMap
+      if (map == null) return
+      await carrierAlert((await writeRemovals(map, householdId)) ? CLEARED : UNBIND_FAILED)
+    },
+
+    /** Every household of the list with its carriers' codes, as a workbook. */
+    downloadQuendleCode: (scope: Scope<RegisterScope>) => async () => {
+      const rows = carrierListRows(scope.CommunityAccountData.CommunityAccountManageGetDtos ?? [])
+      const name = `${String(inj.get('$root').user?.CommunityName ?? '')}${CARRIER_SHEET}.xlsx`
+      try {
+        await inj.get('xlsx').download([{ name: CARRIER_SHEET, rows }], name, inj.get('fileSaver'))
+      } catch (e) {
+        console.warn('The carrier list could not be written', e instanceof Error ? e.message : e)
+        reportFailure(inj, e)
+      }
+    },
 
     /** The panel opener: (household id, position from 1 in the shown list). */
     getSubAccount: (scope: Scope<RegisterScope>) => async (householdId: number, position: number) => {

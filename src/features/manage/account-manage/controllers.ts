@@ -30,8 +30,6 @@ export const SHOW_ALL_MS = 500
 const SAMPLE = 'sample/CommunityAccount'
 
 export interface AccountManageScope extends RegisterScope {
-  /** the household list answer, kept whole */
-  CommunityAccountData: HouseholdList
   /** the households on show */
   CommunityAccounts: Household[]
   searchText: string
@@ -47,6 +45,8 @@ export interface AccountManageScope extends RegisterScope {
   resetSerialnumber(id: number): Promise<void>
   delectAccount(id: number): Promise<void>
   downloadSample(): void
+  unbindQuendleAccount(h: Household): Promise<void>
+  downloadQuendleCode(): Promise<void>
   /** the import dialog's opener, once the household import is in */
   importAccountList?: () => void
   /** one household's sheet with `one`, else every household of the list answer */
@@ -81,7 +81,11 @@ export function ManageAccountManageCtrl(
   scope.SubAccounts = []
   scope.error = inj.get('modalFactory').open(scope)
 
-  scope.controls = () => registerControls(root.perms, root.IsPhoneApp)
+  const carrierListLogin = () => {
+    const id = inj.get('Deployment').carrierListSubAccountId
+    return id !== '' && String(root.user?.CommunitySubAccountId ?? '') === id
+  }
+  scope.controls = () => registerControls(root.perms, root.IsPhoneApp, carrierListLogin())
   scope.rowControls = (h) => rowControls(root.perms, root.IsPhoneApp, h)
   scope.searchCommunityAccount = (text) => {
     if (!text) return
@@ -104,6 +108,10 @@ export function ManageAccountManageCtrl(
   scope.resetSerialnumber = (id) => f.resetSerialnumber(scope, id)
   scope.delectAccount = (id) => f.delectAccount(scope, id)
   scope.downloadSample = () => inj.get('sharedFactory').downloadFile()(SAMPLE, '.xlsx')
+
+  f.watchCarriers(scope)
+  scope.unbindQuendleAccount = f.unbindQuendleAccount(scope)
+  scope.downloadQuendleCode = f.downloadQuendleCode(scope)
 
   scope.printAccountSerialNumber = (subject, one) => f.printAccountSerialNumber(scope, subject, one)
 

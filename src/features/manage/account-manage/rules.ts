@@ -18,6 +18,8 @@ export interface Household {
   CommunityManageCanRead?: boolean
   /** set on the households of a serial-sheet print: English artwork */
   IsEN?: boolean
+  /** from the carrier map: true without carriers, false with some, unset until its first value */
+  noRFID?: boolean
   [field: string]: unknown
 }
 
@@ -94,6 +96,8 @@ export interface RegisterControls {
   add: boolean
   importList: boolean
   sample: boolean
+  /** the households' carrier list, for the one privileged login */
+  carrierList: boolean
   /** the login panel's add */
   addSub: boolean
   editSub: boolean
@@ -101,6 +105,10 @@ export interface RegisterControls {
 }
 
 export interface RowControls {
+  /** the unbinding of the household's carriers */
+  unbind: boolean
+  /** the unbinding waits for the carrier map to show a carrier of the household */
+  unbindDisabled: boolean
   reprint: boolean
   edit: boolean
   /** the household change of a resident household */
@@ -114,6 +122,7 @@ export interface RowControls {
 export function registerControls(
   perms: PermissionsRecord | null | undefined,
   phone: boolean,
+  carrierListLogin = false,
 ): RegisterControls {
   const can = (flag: Parameters<typeof granted>[2]) => granted(perms, AREA, flag)
   const sub = (flag: Parameters<typeof granted>[2]) => granted(perms, SUB_AREA, flag)
@@ -122,6 +131,7 @@ export function registerControls(
     add: can('CanCreate'),
     importList: can('CanCreate') && !phone,
     sample: can('CanCreate') && !phone,
+    carrierList: carrierListLogin && !phone,
     addSub: sub('CanCreate'),
     editSub: sub('CanUpdate'),
     deleteSub: sub('CanDelete'),
@@ -135,6 +145,9 @@ export function rowControls(
 ): RowControls {
   const update = granted(perms, AREA, 'CanUpdate')
   return {
+    unbind: update,
+    // until the first value of the map, and while it holds no carrier of the household
+    unbindDisabled: h.noRFID !== false,
     reprint: update && !phone,
     edit: update,
     userReset: update && h.CommunityManageCanRead === false,
