@@ -30,6 +30,7 @@ import { discussionModule, shoppingModule, tradeModule } from '../features/socia
 import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { accountManageModule } from '../features/manage/account-manage/module'
+import { communityManageModule } from '../features/manage/community-manage/module'
 import { userSettingModule } from '../session/setting/module'
 import { pushModule } from './push/module'
 import { sessionModule } from '../session/module'
@@ -102,6 +103,7 @@ export const featureModules: ModuleDef[] = [
   homeControlModule,
   manageModule,
   accountManageModule,
+  communityManageModule,
 ]
 
 /**

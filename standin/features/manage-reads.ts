@@ -1,4 +1,4 @@
-// The management area's reads beside the households: the community record, patrol points (one of them
+// The management area's reads beside the households and the community record: patrol points (one of them
 // deleted) with their weekly windows, patrol records over several pages, a missed-patrol log in the
 // server's Chinese wording, the staff (two of one name) and their sign records, some without a position.
 // Windows and record times are server time; a query's window is read as the server reads it.
@@ -175,28 +175,6 @@ export default defineFeature({
   name: 'manage-reads',
   seed: (core) => seedReads(Date.now(), core.community.CommunityName),
   routes: [
-    {
-      method: 'GET',
-      path: 'CommunityManage/CommunityInfo',
-      handler(ctx) {
-        requireRight(ctx, 'CommunityManageAuthority', 'CanRead')
-        const c = ctx.store.community
-        return ok({
-          CommunityId: c.CommunityId,
-          CommunityName: c.CommunityName,
-          SerialNumber: c.SerialNumber,
-          CommunityAddressZIP: c.CommunityAddressZIP,
-          CommunityAddressCounty: c.CommunityAddressCounty,
-          CommunityAddressDetail: c.CommunityAddressDetail,
-          PhoneNumber: c.PhoneNumber,
-          SystemTimeZoneId: c.SystemTimeZoneId,
-          SystemTimeZoneDisplayName: c.SystemTimeZoneDisplayName,
-          LogoUris: c.LogoUris,
-          LogoThumbnailUris: c.LogoThumbnailUris,
-          ...ctx.store.communityPosition,
-        })
-      },
-    },
     {
       method: 'GET',
       path: 'Committee/AllPatrol',
