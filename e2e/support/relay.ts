@@ -9,7 +9,8 @@ import { createFakeRelay, type FakeRelay } from '../../src/platform/relay/relay'
 /** Makes every page of `target` start with a fake realtime database holding `seed`. */
 export async function installRelayFake(target: Page | BrowserContext, seed: Record<string, unknown> = {}) {
   await target.addInitScript({
-    content: `window.realtimeRelay = (${createFakeRelay.toString()})(${JSON.stringify(seed)});`,
+    // a transform may name the inner functions through a helper that the page lacks
+    content: `(() => { const __name = (f) => f; window.realtimeRelay = (${createFakeRelay.toString()})(${JSON.stringify(seed)}) })();`,
   })
 }
 
