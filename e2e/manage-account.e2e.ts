@@ -1,6 +1,8 @@
 // The household register in Chromium against the stand-in: the registration line and the row buttons, the
 // household dialogs with their refusals and reloads, the phone app's limits, the login panel and its
 // dialogs, the serial-number sheets through the print fake, and tour 2 on the page. The client runs in zh_TW.
+import fs from 'node:fs'
+import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
@@ -254,4 +256,91 @@ test('tour 2 runs to its end on the page', async ({ page }) => {
   await expect(text).toHaveText('用戶需下載「Kivvo」並完成序號綁定後，才能享受Kivvo服務喔～')
   await page.locator('#account-manage-h1').click()
   await expect(page.locator('[data-part=tour]')).toHaveCount(0)
+})
+
+test.describe('household import', () => {
+  const workbook = async (name: string, sheet: string, rows: (string | number | null)[][]) => {
+    const wb = new ExcelJS.Workbook()
+    const ws = wb.addWorksheet(sheet)
+    for (const r of rows) ws.addRow(r)
+    return { name, mimeType: XLSX, buffer: Buffer.from(await wb.xlsx.writeBuffer()) }
+  }
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+  const importDialog = (page: Page) => dialogBox(page, 'import-accounts')
+  const imports = (standin: Standin) =>
+    standin.log.filter((e) => e.path === 'Import/ImportCommunityAccountList')
+
+  test('a duplicate name is refused; a good workbook imports with its role, then the page reloads', async ({
+    page,
+    standin,
+  }) => {
+    await open(page)
+    await page.locator('#account-list-import').click()
+    const file = importDialog(page).locator('input[name="Excel"]')
+    await file.setInputFiles(
+      await workbook('twice.xlsx', '匯入住戶清單', [
+        ['住戶名稱', '門牌號碼', '地址'],
+        ['A棟1樓', 'A1', null],
+        ['A棟1樓', 'A2', null],
+      ]),
+    )
+    await expect(errorText(page)).toHaveText('匯入失敗:住戶名稱重複:A棟1樓')
+    await page.locator('.dialog-box .btn-primary').last().click()
+
+    await file.setInputFiles(
+      await workbook('new.xlsx', '匯入住戶清單', [
+        ['住戶名稱', '門牌號碼', '地址'],
+        ['匯入甲', 'Z棟 1樓', '台北'],
+        ['匯入乙', 12, null],
+      ]),
+    )
+    await importDialog(page).locator('select[name="PermissionId"]').selectOption({ label: '住戶' })
+    await page.clock.install()
+    const reloaded = page.waitForEvent('load')
+    await importDialog(page).locator('[data-action="save"]').click()
+    await expect(page.locator('.dialog-box .success-text')).toHaveText('匯入住戶清單成功!!')
+    await expect(importDialog(page)).toHaveCount(0)
+    const [sent] = imports(standin)
+    expect(parts(sent).map((p) => p.split('=')[0])).toEqual(['PermissionId', 'xlsx'])
+    expect(parts(sent)[0]).toBe('PermissionId=2')
+    expect(JSON.parse(parts(sent)[1].slice('xlsx='.length))).toEqual({
+      匯入住戶清單: [
+        { 住戶名稱: '匯入甲', 門牌號碼: 'Z棟 1樓', 地址: '台北' },
+        { 住戶名稱: '匯入乙', 門牌號碼: 12 },
+      ],
+    })
+    await page.clock.runFor(1900)
+    await expect(page.locator('.dialog-box .success-text')).toBeVisible()
+    await page.clock.runFor(200)
+    await reloaded
+    await expect(
+      page.locator('[data-part="household"] [data-part="name"]', { hasText: '匯入甲' }),
+    ).toBeVisible()
+  })
+
+  test('the English sample, downloaded and chosen as it is, imports under the Chinese titles', async ({
+    page,
+    standin,
+  }) => {
+    await open(page, { language: 'en_US' })
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('#account-list-download').click(),
+    ])
+    expect(download.suggestedFilename()).toBe('CommunityAccount_en.xlsx')
+    await page.locator('#account-list-import').click()
+    await importDialog(page)
+      .locator('input[name="Excel"]')
+      .setInputFiles({
+        name: download.suggestedFilename(),
+        mimeType: XLSX,
+        buffer: fs.readFileSync((await download.path())!),
+      })
+    await importDialog(page).locator('select[name="PermissionId"]').selectOption({ label: '住戶' })
+    await importDialog(page).locator('[data-action="save"]').click()
+    await expect(page.locator('.dialog-box .success-text')).toHaveText('Import resident list successfully!!')
+    const body = JSON.parse(parts(imports(standin)[0])[1].slice('xlsx='.length))
+    expect(Object.keys(body)).toEqual(['匯入住戶清單'])
+    expect(Object.keys(body['匯入住戶清單'][0])).toEqual(['住戶名稱', '門牌號碼', '地址'])
+  })
 })

@@ -1,26 +1,32 @@
-// Writes the stand-in's sample import workbooks into standin/files/sample/: "PropertyTag.xlsx" with the
-// import's columns under their Chinese keys and "PropertyTag_en.xlsx" under their English texts, a sheet
-// per seeded property-tag category. Run once with `tsx scripts/make-samples.ts`.
+// Writes the stand-in's sample import workbooks into standin/files/sample/, one per import in Chinese and,
+// with "_en", in English: the property tags (a sheet per seeded category, the columns under their catalog
+// texts) and the households (the sheet and columns of the household import, a few rows to fill in the same
+// way). Run once with `tsx scripts/make-samples.ts` after changing the table; the files are committed.
 import fs from 'node:fs'
 import path from 'node:path'
 import { CATALOGS } from '../src/languages/catalogs'
 import { writeWorkbook } from '../src/platform/xlsx/xlsx-bundle'
+import type { SheetData } from '../src/platform/xlsx/xlsx'
 import { IMPORT_COLUMNS } from '../src/features/committee/property-tag/rules'
 import { SEED_SORTS, SEED_TOPICS } from '../standin/features/committee-property-tag'
 
 const OUT = path.resolve(import.meta.dirname, '../standin/files/sample')
 
-async function main() {
-  for (const [suffix, language] of [
-    ['', 'zh_TW'],
-    ['_en', 'en_US'],
-  ] as const) {
-    const header = IMPORT_COLUMNS.map((k) => CATALOGS[language][k] ?? k)
-    const sheets = SEED_SORTS.map((sort, s) => ({
-      name: sort,
-      rows: [
-        header,
-        ...SEED_TOPICS[sort].slice(0, 2).map((topic, i) => [
+type Language = 'zh_TW' | 'en_US'
+const LANGUAGES = [
+  ['', 'zh_TW'],
+  ['_en', 'en_US'],
+] as const satisfies readonly (readonly [string, Language])[]
+
+const propertyTags = (language: Language): SheetData[] => {
+  const header = IMPORT_COLUMNS.map((k) => CATALOGS[language][k] ?? k)
+  return SEED_SORTS.map((sort, s) => ({
+    name: sort,
+    rows: [
+      header,
+      ...SEED_TOPICS[sort]
+        .slice(0, 2)
+        .map((topic, i) => [
           topic,
           ['大廳', '交誼廳', '頂樓'][(s + i) % 3],
           `2024-0${s + 1}-1${i}`,
@@ -29,12 +35,42 @@ async function main() {
           '',
           '',
         ]),
-      ],
-    }))
-    const file = path.join(OUT, `PropertyTag${suffix}.xlsx`)
-    fs.writeFileSync(file, await writeWorkbook(sheets))
-    console.log(`wrote ${path.relative(process.cwd(), file)}`)
-  }
+    ],
+  }))
+}
+
+const HOUSEHOLDS: Record<Language, SheetData> = {
+  zh_TW: {
+    name: '匯入住戶清單',
+    rows: [
+      ['住戶名稱', '門牌號碼', '地址'],
+      ['王大明', 'A棟 1樓', '台北市大安區和平東路二段 88 號 1樓'],
+      ['林小華', 'A棟 2樓', '台北市大安區和平東路二段 88 號 2樓'],
+    ],
+  },
+  en_US: {
+    name: 'CommunityAccount',
+    rows: [
+      ['User name', 'Department', 'Address'],
+      ['David Wang', 'A-1F', 'No. 88, Sec. 2, Heping E. Rd., Taipei, 1F'],
+      ['Lisa Lin', 'A-2F', 'No. 88, Sec. 2, Heping E. Rd., Taipei, 2F'],
+    ],
+  },
+}
+
+/** Each sample's file name (without the language suffix) and its sheets in a language. */
+const SAMPLES: Array<[string, (language: Language) => SheetData[]]> = [
+  ['PropertyTag', propertyTags],
+  ['CommunityAccount', (language) => [HOUSEHOLDS[language]]],
+]
+
+async function main() {
+  for (const [name, sheets] of SAMPLES)
+    for (const [suffix, language] of LANGUAGES) {
+      const file = path.join(OUT, `${name}${suffix}.xlsx`)
+      fs.writeFileSync(file, await writeWorkbook(sheets(language)))
+      console.log(`wrote ${path.relative(process.cwd(), file)}`)
+    }
 }
 
 main().catch((e: unknown) => {

@@ -167,6 +167,22 @@ const required = (ctx: RouteCtx, name: string, says: string) => {
   return v
 }
 
+const cellText = (v: unknown) => (v == null ? '' : String(v))
+
+/** The rows of an import body: the JSON text of {"匯入住戶清單": rows}. */
+function importedRows(body: string | null): Record<string, unknown>[] {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body ?? '')
+  } catch {
+    throw new Failure(400, '匯入失敗:檔案內容錯誤')
+  }
+  const rows = (parsed as Record<string, unknown> | null)?.['匯入住戶清單']
+  if (!Array.isArray(rows) || rows.some((r) => !r || typeof r !== 'object'))
+    throw new Failure(400, '匯入失敗:檔案內容錯誤')
+  return rows as Record<string, unknown>[]
+}
+
 /** A reset gives the household a new serial number, and with `unbind` drops every earlier login of it. */
 function resetRoute(path: string, unbind: boolean): Route {
   return {
@@ -264,6 +280,37 @@ export default defineFeature({
         ctx.store.accounts = ctx.store.accounts.filter((a) => a !== account)
         unbindAll(ctx.store, account.CommunityAccountId)
         return ok([])
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Import/ImportCommunityAccountList',
+      handler(ctx) {
+        requireRight(ctx, 'AccountManageAuthority', 'CanCreate')
+        const roleId = wholeNumber(text(ctx.form, 'PermissionId'), 'PermissionId')
+        const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === roleId)
+        if (!role) throw new Failure(400, '找不到此權限')
+        const rows = importedRows(text(ctx.form, 'xlsx'))
+        const taken = new Set(ctx.store.accounts.map((a) => a.Name))
+        const created: CommunityAccount[] = []
+        for (const row of rows) {
+          const name = cellText(row['住戶名稱']).trim()
+          if (!name) throw new Failure(400, '匯入失敗:住戶名稱不可空白')
+          if (taken.has(name)) throw new Failure(400, `匯入失敗:住戶名稱已存在:${name}`)
+          taken.add(name)
+          const id = ++ctx.store.manageCounters.account
+          created.push({
+            CommunityAccountId: id,
+            Name: name,
+            AddressNumber: cellText(row['門牌號碼']),
+            Address: cellText(row['地址']),
+            SerialNumber: newSerial(id, role.Permissions.CommunityManage.CanRead),
+            CommunityAuthorityId: roleId,
+            CommunityManageCanRead: role.Permissions.CommunityManage.CanRead,
+          })
+        }
+        ctx.store.accounts.push(...created)
+        return ok(created.map((a) => listed(ctx.store, a)))
       },
     },
     {

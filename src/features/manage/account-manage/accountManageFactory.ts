@@ -16,6 +16,9 @@ import AddAccountModal from '../../../views/manage/AccountManage-AddAccountModal
 import EditAccountModal from '../../../views/manage/AccountManage-EditAccountModal.vue'
 import AddSubAccountModal from '../../../views/manage/AccountManage-AddSubAccountModal.vue'
 import EditSubAccountModal from '../../../views/manage/AccountManage-EditSubAccountModal.vue'
+import ImportAccountListModal from '../../../views/manage/AccountManage-importAccountListModal.vue'
+import { isWorkbookName, readWorkbookImport, type PreparedImport } from '../../../shared/workbookImport'
+import { householdImportSpec, IMPORTED, NO_FILE, RELOAD_AFTER_MS } from './householdImport'
 import * as ctrl from './controllers'
 import { printSheets } from './serialSheets'
 import {
@@ -90,6 +93,16 @@ export type SubAccountDialogScope = FormDialogScope<SubAccountForm> & {
   YesNo?: { text: string; value: boolean }[]
 }
 
+export type ImportDialogScope = FormDialogScope<{ PermissionId: number | string | null }> & {
+  AuthorityData: Role[]
+  /** the chosen workbook; forgotten when its name is no workbook's */
+  file: File | null
+  /** the rows ready to send; a new file clears them before it is read */
+  prepared: PreparedImport | null
+  /** renews the file field, so that a forgotten file no longer shows */
+  fieldKey: number
+}
+
 export interface HouseholdDialogLocals {
   AuthorityData: Role[]
 }
@@ -112,7 +125,12 @@ export function accountManageFactory(inj: Injector) {
     editAccount: blankHousehold(),
     addSub: { Account: '', Password: '', NickName: '' } as SubAccountForm,
     editSub: { Account: '', Password: '', NickName: '' } as SubAccountForm,
+    importList: { PermissionId: null as number | string | null },
   }
+  /** the import dialog's latest file read: an earlier read that ends later prepares nothing */
+  const importReads = new WeakMap<object, number>()
+  /** the read a submit waits for, so that a quick "匯入" after the choice sends the file */
+  const importReading = new WeakMap<object, Promise<void>>()
   /** the panel read whose answer may still show */
   let panelRead = 0
 
@@ -263,6 +281,56 @@ export function accountManageFactory(inj: Injector) {
     },
 
     closeAccountmodal: closeDialog,
+
+    importAccountList(scope: Scope<RegisterScope>) {
+      forms.importList.PermissionId = null
+      open<HouseholdDialogLocals>(scope, ImportAccountListModal, ctrl.AccountManage_importAccountListCtrl, {
+        AuthorityData: scope.AuthorityData,
+      })
+    },
+
+    /** A file chosen in the import dialog: read and checked now, its rows kept for the submit. */
+    readImportFile(scope: Scope<ImportDialogScope>, file: File): Promise<void> {
+      const read = (importReads.get(scope) ?? 0) + 1
+      importReads.set(scope, read)
+      scope.file = file
+      scope.prepared = null
+      const spec = householdImportSpec(tr(), {
+        role: () => String(scope.formData.PermissionId ?? ''),
+        onSuccess: () => {
+          closeDialog()
+          inj.get('modalFactory').open_Success()(tr().t(IMPORTED), false)
+          setTimeout(() => reloadPage(inj), RELOAD_AFTER_MS)
+        },
+        onFailure: (err) => refused(scope, err),
+      })
+      const reading = readWorkbookImport(inj, spec, file).then((prepared) => {
+        if (importReads.get(scope) !== read || scope.$destroyed) return
+        if (!isWorkbookName(file.name)) {
+          scope.file = null
+          scope.fieldKey++
+        }
+        scope.prepared = prepared?.posts.length ? prepared : null
+      })
+      importReading.set(scope, reading)
+      return reading
+    },
+
+    /** "匯入": once the file's read is done, the rows go with the chosen role; a lack of either is told. */
+    async submitImportAccountList(scope: Scope<ImportDialogScope>) {
+      if (scope.saving) return
+      scope.saving = true
+      try {
+        await importReading.get(scope)
+        const t = tr()
+        const role = scope.formData.PermissionId
+        if (!scope.prepared) scope.error({ importError: true }, t.t(NO_FILE))
+        else if (role == null || role === '') scope.error({ importError: true }, t.t(NO_ROLE))
+        else await scope.prepared.send()
+      } finally {
+        scope.saving = false
+      }
+    },
 
     resetAccount: (scope: Scope<RegisterScope>, id: number | string) =>
       confirmed(

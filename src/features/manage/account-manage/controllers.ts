@@ -7,9 +7,11 @@ import type { DialogScope } from '../../../kernel/dialog'
 import type {
   HouseholdDialogLocals,
   HouseholdDialogScope,
+  ImportDialogScope,
   RegisterScope,
   SubAccountDialogScope,
 } from './accountManageFactory'
+import { takeFromFileField } from '../../../shared/workbookImport'
 import {
   countPercentage,
   getAuthorityName,
@@ -47,8 +49,7 @@ export interface AccountManageScope extends RegisterScope {
   downloadSample(): void
   unbindQuendleAccount(h: Household): Promise<void>
   downloadQuendleCode(): Promise<void>
-  /** the import dialog's opener, once the household import is in */
-  importAccountList?: () => void
+  importAccountList(): void
   /** one household's sheet with `one`, else every household of the list answer */
   printAccountSerialNumber(subject: Household | HouseholdList, one?: boolean): Promise<void>
   getSubAccount(householdId: number, position: number): Promise<void>
@@ -107,6 +108,7 @@ export function ManageAccountManageCtrl(
   scope.resetAccount = (id) => f.resetAccount(scope, id)
   scope.resetSerialnumber = (id) => f.resetSerialnumber(scope, id)
   scope.delectAccount = (id) => f.delectAccount(scope, id)
+  scope.importAccountList = () => f.importAccountList(scope)
   scope.downloadSample = () => inj.get('sharedFactory').downloadFile()(SAMPLE, '.xlsx')
 
   f.watchCarriers(scope)
@@ -180,4 +182,22 @@ export function AccountManage_SubAccountEditCtrl(
   subAccountDialog(scope, inj, 'editSub')
   scope.YesNo = locals.YesNo
   scope.submit = () => inj.get('accountManageFactory').submitSubAccount(scope)
+}
+
+export function AccountManage_importAccountListCtrl(
+  scope: Scope<ImportDialogScope & DialogScope>,
+  inj: Injector,
+  locals: HouseholdDialogLocals,
+) {
+  const f = inj.get('accountManageFactory')
+  scope.formData = f.forms.importList
+  scope.AuthorityData = locals.AuthorityData
+  scope.file = null
+  scope.prepared = null
+  scope.fieldKey = 0
+  scope.saving = false
+  scope.error = inj.get('modalFactory').open(scope)
+  takeFromFileField(scope, 'Excel', (file) => void f.readImportFile(scope, file))
+  scope.submit = () => f.submitImportAccountList(scope)
+  scope.close = () => f.closeAccountmodal()
 }
