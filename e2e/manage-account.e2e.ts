@@ -1,6 +1,7 @@
 // The household register in Chromium against the stand-in: the registration line and the row buttons, the
 // household dialogs with their refusals and reloads, the phone app's limits, the login panel and its
-// dialogs, the serial-number sheets through the print fake, and tour 2 on the page. The client runs in zh_TW.
+// dialogs, the serial-number sheets through the print fake, tour 2 on the page and the household import.
+// The client runs in zh_TW.
 import fs from 'node:fs'
 import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
