@@ -1,16 +1,13 @@
 // The property-tag register in Chromium against the stand-in: the page arrows and the search, a new tag
 // and the edit dialog with their rental box, a rename reaching the filter, delete, the QR labels through the
 // print fake, the export read back, the import of a workbook made in the test, and the phone app's limits.
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { choose, parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, printed, readPrintedItems } from './support/printCapture'
+import { officeCsv, readWorkbookFile } from './support/workbook'
 import type { Standin } from '../standin/server'
 import { SEED_MARKS } from '../standin/features/committee-property-tag'
 
@@ -220,11 +217,9 @@ test('the export saves every matching tag as a workbook with the English header;
   expect(download.suggestedFilename()).toBe('PropertyTag.xlsx')
   expect(tagReads(standin).at(-1)).toBe('PageNumber=0&PageSize=100000&SortId=0&Id=0')
   const file = (await download.path())!
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(fs.readFileSync(file) as unknown as ArrayBuffer)
-  expect(wb.worksheets.map((s) => s.name)).toEqual(['PropertyTag'])
-  const sheet: unknown[][] = []
-  wb.worksheets[0].eachRow({ includeEmpty: true }, (r) => sheet.push((r.values as unknown[]).slice(1)))
+  const wb = await readWorkbookFile(file)
+  expect(wb.names).toEqual(['PropertyTag'])
+  const sheet = wb.rows()
   const header = [
     'Number',
     'Lease Status',
@@ -246,22 +241,8 @@ test('the export saves every matching tag as a workbook with the English header;
   expect(byId.get(lent.Id)![1]).toBe('Lend')
 
   // read once more by an office suite where one is installed
-  const office = ['soffice', 'libreoffice'].find((bin) => {
-    try {
-      execFileSync('which', [bin], { stdio: 'ignore' })
-      return true
-    } catch {
-      return false
-    }
-  })
-  if (office) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tags-'))
-    const xlsx = path.join(dir, 'PropertyTag.xlsx')
-    fs.copyFileSync(file, xlsx)
-    execFileSync(office, ['--headless', '--convert-to', 'csv', '--outdir', dir, xlsx], { timeout: 60_000 })
-    const csv = fs.readFileSync(path.join(dir, 'PropertyTag.csv'), 'utf8')
-    expect(csv.split(/\r?\n/)[0]).toBe(header.join(','))
-  }
+  const csv = officeCsv(file)
+  if (csv !== null) expect(csv.split(/\r?\n/)[0]).toBe(header.join(','))
 })
 
 test('the import: a wrong name is refused; a workbook of two category sheets posts each with its alert', async ({

@@ -3,12 +3,12 @@
 // dialogs, the serial-number sheets through the print fake, tour 2 on the page and the household import.
 // The client runs in zh_TW.
 import fs from 'node:fs'
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, printed, readPrintedItems } from './support/printCapture'
+import { workbookUpload } from './support/workbook'
 import type { Standin } from '../standin/server'
 
 const PATH = '/#/manage/account-manage'
@@ -260,13 +260,6 @@ test('tour 2 runs to its end on the page', async ({ page }) => {
 })
 
 test.describe('household import', () => {
-  const workbook = async (name: string, sheet: string, rows: (string | number | null)[][]) => {
-    const wb = new ExcelJS.Workbook()
-    const ws = wb.addWorksheet(sheet)
-    for (const r of rows) ws.addRow(r)
-    return { name, mimeType: XLSX, buffer: Buffer.from(await wb.xlsx.writeBuffer()) }
-  }
-  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
   const importDialog = (page: Page) => dialogBox(page, 'import-accounts')
   const imports = (standin: Standin) =>
     standin.log.filter((e) => e.path === 'Import/ImportCommunityAccountList')
@@ -279,21 +272,25 @@ test.describe('household import', () => {
     await page.locator('#account-list-import').click()
     const file = importDialog(page).locator('input[name="Excel"]')
     await file.setInputFiles(
-      await workbook('twice.xlsx', '匯入住戶清單', [
-        ['住戶名稱', '門牌號碼', '地址'],
-        ['A棟1樓', 'A1', null],
-        ['A棟1樓', 'A2', null],
-      ]),
+      await workbookUpload('twice.xlsx', {
+        匯入住戶清單: [
+          ['住戶名稱', '門牌號碼', '地址'],
+          ['A棟1樓', 'A1', null],
+          ['A棟1樓', 'A2', null],
+        ],
+      }),
     )
     await expect(errorText(page)).toHaveText('匯入失敗:住戶名稱重複:A棟1樓')
     await page.locator('.dialog-box .btn-primary').last().click()
 
     await file.setInputFiles(
-      await workbook('new.xlsx', '匯入住戶清單', [
-        ['住戶名稱', '門牌號碼', '地址'],
-        ['匯入甲', 'Z棟 1樓', '台北'],
-        ['匯入乙', 12, null],
-      ]),
+      await workbookUpload('new.xlsx', {
+        匯入住戶清單: [
+          ['住戶名稱', '門牌號碼', '地址'],
+          ['匯入甲', 'Z棟 1樓', '台北'],
+          ['匯入乙', 12, null],
+        ],
+      }),
     )
     await importDialog(page).locator('select[name="PermissionId"]').selectOption({ label: '住戶' })
     await page.clock.install()
@@ -334,7 +331,7 @@ test.describe('household import', () => {
       .locator('input[name="Excel"]')
       .setInputFiles({
         name: download.suggestedFilename(),
-        mimeType: XLSX,
+        mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
         buffer: fs.readFileSync((await download.path())!),
       })
     await importDialog(page).locator('select[name="PermissionId"]').selectOption({ label: '住戶' })

@@ -2,14 +2,10 @@
 // holds households of 2, 0 and 5 carriers and a login with carriers in two of them. The unbinding buttons
 // follow it, an unbinding and the clearing after a delete take the entries out, a refused write and another
 // zone are told, and the carrier list downloads as a real workbook.
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { failRelayWrites, installRelayFake, relayValue } from './support/relay'
+import { officeCsv, readWorkbookFile } from './support/workbook'
 import { readSettings } from '../scripts/settings'
 import { sampleCarrierTree } from '../src/testkit/carriers'
 import type { Standin } from '../standin/server'
@@ -126,11 +122,9 @@ test('a delete clears the household from the map; the carrier list downloads for
   ])
   expect(download.suggestedFilename()).toBe(`${standin.store.community.CommunityName}磁釦清單.xlsx`)
   const file = (await download.path())!
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(fs.readFileSync(file) as unknown as ArrayBuffer)
-  expect(wb.worksheets.map((s) => s.name)).toEqual(['磁釦清單'])
-  const rows: unknown[][] = []
-  wb.worksheets[0].eachRow({ includeEmpty: true }, (row) => rows.push((row.values as unknown[]).slice(1)))
+  const wb = await readWorkbookFile(file)
+  expect(wb.names).toEqual(['磁釦清單'])
+  const rows = wb.rows()
   expect(rows[0]).toEqual(['住戶', '磁釦1', '磁釦2', '磁釦3', '磁釦4', '磁釦5'])
   expect(rows).toHaveLength(standin.store.accounts.length + 1)
   const row = (id: number) => rows.find((r) => r[0] === nameOf(standin, id))
@@ -139,19 +133,6 @@ test('a delete clears the household from the map; the carrier list downloads for
   expect(rows.map((r) => r[0])).not.toContain(deleted)
 
   // where an office suite is installed, it reads the file as well
-  const office = ['soffice', 'libreoffice'].find((c) => {
-    try {
-      execFileSync('which', [c], { stdio: 'ignore' })
-      return true
-    } catch {
-      return false
-    }
-  })
-  if (office) {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'carriers-'))
-    const copy = path.join(out, 'carriers.xlsx')
-    fs.copyFileSync(file, copy)
-    execFileSync(office, ['--headless', '--convert-to', 'csv', '--outdir', out, copy], { timeout: 60_000 })
-    expect(fs.readFileSync(path.join(out, 'carriers.csv'), 'utf8').split('\n')[0]).toContain('住戶,磁釦1')
-  }
+  const csv = officeCsv(file)
+  if (csv !== null) expect(csv.split(/\r?\n/)[0]).toBe(rows[0].join(','))
 })
