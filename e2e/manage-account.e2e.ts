@@ -9,6 +9,7 @@ import { parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, printed, readPrintedItems } from './support/printCapture'
 import { workbookUpload } from './support/workbook'
+import { seriousFindings } from './support/axe'
 import type { Standin } from '../standin/server'
 
 const PATH = '/#/manage/account-manage'
@@ -270,6 +271,8 @@ test.describe('household import', () => {
   }) => {
     await open(page)
     await page.locator('#account-list-import').click()
+    await expect(importDialog(page)).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
     const file = importDialog(page).locator('input[name="Excel"]')
     await file.setInputFiles(
       await workbookUpload('twice.xlsx', {

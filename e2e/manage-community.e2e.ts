@@ -6,6 +6,7 @@ import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
 import { capturePrints, printed, readPrintedItems } from './support/printCapture'
+import { seriousFindings } from './support/axe'
 
 const PATH = '/#/manage/community-manage'
 const line = (page: Page, part: string) => page.locator(`.community-line[data-part="${part}"] dd`)
@@ -70,7 +71,19 @@ test('in English the county is hidden and still sent; the photo marked for remov
   await expect(edit(page).locator('select[name="SystemTimeZoneId"]')).toHaveValue('Tokyo Standard Time')
 })
 
-test('a refused save is told and keeps the dialog with its entries; an empty required box sends nothing', async ({
+test('the edit dialog reads for everyone at both widths', async ({ page }) => {
+  await open(page)
+  for (const width of [1366, 390]) {
+    await page.setViewportSize({ width, height: 900 })
+    await page.locator('#edit-community-manage').click()
+    await expect(edit(page)).toBeVisible()
+    expect(await seriousFindings(page)).toEqual([])
+    await edit(page).locator('[data-action="cancel"]').click()
+    await expect(edit(page)).toHaveCount(0)
+  }
+})
+
+test('a refused save is told and keeps the dialog with its entries; an empty required box is marked and sends nothing', async ({
   page,
   standin,
 }) => {
@@ -81,6 +94,7 @@ test('a refused save is told and keeps the dialog with its entries; an empty req
   await expect(phone).toHaveAttribute('placeholder', '範例: (02)1234567')
   await phone.fill('')
   await edit(page).locator('[data-action="save"]').click()
+  await expect(edit(page).locator('.el-input.is-error input[name="PhoneNumber"]')).toHaveCount(1)
   await expect(page.locator('.el-message-box')).toHaveCount(0)
   expect(standin.log.filter((e) => e.path === 'CommunityManage/CommunityEdit')).toEqual([])
 

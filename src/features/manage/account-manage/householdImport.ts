@@ -20,8 +20,6 @@ export const UNIT_TWICE = '匯入失敗:門牌號碼重複:'
 export const IMPORTED = '匯入住戶清單成功!!'
 /** the whole page reloads this long after the success dialog shows */
 export const RELOAD_AFTER_MS = 2000
-/** the import dialog's button */
-export const IMPORT_BUTTON = '匯入'
 export const CATALOG_KEYS = [
   ...IMPORT_COLUMNS,
   IMPORT_SHEET.name,
@@ -30,7 +28,6 @@ export const CATALOG_KEYS = [
   NAME_TWICE,
   UNIT_TWICE,
   IMPORTED,
-  IMPORT_BUTTON,
 ]
 
 /** A row's name as compared: rows without one share the empty name. */

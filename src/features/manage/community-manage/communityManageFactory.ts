@@ -102,7 +102,9 @@ export function communityManageFactory(inj: Injector) {
     /** The dialog's save: the zone's name from the list, the parts in the server's order; a good one restarts. */
     edit: (scope: Scope<CommunityDialogScope>) => async () => {
       const c = scope.formData
-      if (scope.saving || hasEmptyRequired(c)) return
+      if (scope.saving) return
+      scope.triedEmpty = hasEmptyRequired(c)
+      if (scope.triedEmpty) return
       c.SystemTimeZoneDisplayName = zoneDisplayName(scope.TimeZones, c.SystemTimeZoneId)
       const sent = await whileSaving(
         scope,
