@@ -2,15 +2,11 @@
 // the detail with its sanitised note and file, the search kept between visits, delete, a new record
 // with two file choices, an edit of a record whose handler is its purchaser, the workbook read back,
 // and the phone app without Export.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { execFileSync } from 'node:child_process'
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
 import { installPhoneFake } from './support/phone'
+import { officeCsv, readWorkbookFile } from './support/workbook'
 import type { Standin } from '../standin/server'
 import { LEDGER_SEED } from '../standin/features/committee-financial-record'
 
@@ -256,26 +252,6 @@ test('editing a record whose handler is its purchaser sends Buyer and goes back'
   await expect(page.locator(`[data-part="record"][data-id="${LEDGER_SEED.buyer}"]`)).toBeVisible()
 })
 
-/** The downloaded workbook's sheet names and rows. */
-async function workbook(file: string) {
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(fs.readFileSync(file) as unknown as ArrayBuffer)
-  return wb.worksheets.map((ws) => {
-    const cells: unknown[][] = []
-    ws.eachRow({ includeEmpty: true }, (row) => cells.push((row.values as unknown[]).slice(1)))
-    return { name: ws.name, cells }
-  })
-}
-
-const soffice = ['soffice', 'libreoffice'].find((bin) => {
-  try {
-    execFileSync('which', [bin], { stdio: 'ignore' })
-    return true
-  } catch {
-    return false
-  }
-})
-
 test('the export is a real workbook: Chinese columns in English, a usable Indonesian sheet name', async ({
   page,
 }) => {
@@ -286,31 +262,15 @@ test('the export is a real workbook: Chinese columns in English, a usable Indone
   ])
   expect(download.suggestedFilename()).toBe('financial-record.xlsx')
   const file = (await download.path())!
-  const [sheet] = await workbook(file)
-  expect(sheet.name).toBe('Income and Expenditure Balance')
-  expect(sheet.cells[0]).toEqual([
-    '品名',
-    '日期',
-    '單據編號',
-    '經手人',
-    '支出者',
-    '收入金額',
-    '支出金額',
-    '備註',
-  ])
-  expect(sheet.cells).toHaveLength(26)
-  const meal = sheet.cells.find((r) => r[0] === '中秋晚會餐點')!
+  const book = await readWorkbookFile(file)
+  expect(book.names).toEqual(['Income and Expenditure Balance'])
+  const cells = book.rows(0)
+  expect(cells[0]).toEqual(['品名', '日期', '單據編號', '經手人', '支出者', '收入金額', '支出金額', '備註'])
+  expect(cells).toHaveLength(26)
+  const meal = cells.find((r) => r[0] === '中秋晚會餐點')!
   expect(meal.slice(5, 7)).toEqual([undefined, 350.75])
-  if (soffice) {
-    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ledger-'))
-    const named = path.join(out, 'financial-record.xlsx')
-    fs.copyFileSync(file, named)
-    // comma-separated, UTF-8
-    const filter = 'csv:Text - txt - csv (StarCalc):44,34,76'
-    execFileSync(soffice, ['--headless', '--convert-to', filter, '--outdir', out, named], { timeout: 60_000 })
-    const csv = fs.readFileSync(path.join(out, 'financial-record.csv'), 'utf8')
-    expect(csv.split('\n')[0]).toContain('品名,日期,單據編號')
-  }
+  const csv = officeCsv(file)
+  if (csv !== null) expect(csv.split('\n')[0]).toContain('品名,日期,單據編號')
 
   // the language chosen last stays in the cookie
   await page.context().clearCookies()
@@ -319,8 +279,8 @@ test('the export is a real workbook: Chinese columns in English, a usable Indone
     page.waitForEvent('download'),
     page.locator('[data-action="export"]').click(),
   ])
-  const [named] = await workbook((await second.path())!)
-  expect(named.name).toBe('Catatan pendapatan dan pengelua')
+  const named = await readWorkbookFile((await second.path())!)
+  expect(named.names).toEqual(['Catatan pendapatan dan pengelua'])
 })
 
 test('the phone app offers no export', async ({ page }) => {

@@ -1,10 +1,9 @@
 // The gas-meter reading forms in Chromium against the stand-in: a form added through its dialog, a
 // reading added and edited, the household login before and after the close, and the export read back.
 // The browser's language is en-US, so the client runs in en_US.
-import fs from 'node:fs'
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
+import { readWorkbookFile } from './support/workbook'
 import { GAS_FORMS, GAS_READER } from '../standin/features/family-gas-form'
 import { serverNow } from '../standin/features/session'
 
@@ -163,11 +162,9 @@ test('the export downloads the form as a workbook of its active households; an e
   // its readings show as the export runs, as a table at this width
   await expect(block.locator('[data-part="reading-row"]')).toHaveCount(3)
 
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(fs.readFileSync((await download.path())!) as unknown as ArrayBuffer)
-  expect(wb.worksheets.map((s) => s.name)).toEqual([form.Name])
-  const rows: unknown[][] = []
-  wb.worksheets[0].eachRow({ includeEmpty: true }, (row) => rows.push((row.values as unknown[]).slice(1)))
+  const book = await readWorkbookFile((await download.path())!)
+  expect(book.names).toEqual([form.Name])
+  const rows = book.rows(0)
   expect(rows.slice(0, 5)).toEqual([
     ['User', 'Gas degree', 'Address'],
     ['周文彬', '', ''],

@@ -1,13 +1,16 @@
 // Writes the stand-in's sample import workbooks into standin/files/sample/, one per import in Chinese and,
 // with "_en", in English: the property tags (a sheet per seeded category, the columns under their catalog
-// texts) and the households (the sheet and columns of the household import, a few rows to fill in the same
-// way). Run once with `tsx scripts/make-samples.ts` after changing the table; the files are committed.
+// texts), the households (the sheet and columns of the household import, a few rows to fill in the same
+// way) and the staff (names, and their units under the unit's Chinese title with its leading space, which
+// the import reads in every language). Run once with `tsx scripts/make-samples.ts` after changing the
+// table; the files are committed.
 import fs from 'node:fs'
 import path from 'node:path'
 import { CATALOGS } from '../src/languages/catalogs'
 import { writeWorkbook } from '../src/platform/xlsx/xlsx-bundle'
 import type { SheetData } from '../src/platform/xlsx/xlsx'
 import { IMPORT_COLUMNS } from '../src/features/committee/property-tag/rules'
+import { IMPORT_UNIT } from '../src/features/manage/guard-sign-record/rules'
 import { SEED_SORTS, SEED_TOPICS } from '../standin/features/committee-property-tag'
 
 const OUT = path.resolve(import.meta.dirname, '../standin/files/sample')
@@ -58,10 +61,31 @@ const HOUSEHOLDS: Record<Language, SheetData> = {
   },
 }
 
+const EMPLOYEES: Record<Language, SheetData> = {
+  zh_TW: {
+    name: '匯入員工清單',
+    rows: [
+      ['員工名稱', IMPORT_UNIT],
+      ['王大明', '保全部'],
+      // without a unit, the community's name is the unit
+      ['林小美', null],
+    ],
+  },
+  en_US: {
+    name: 'Import employee list',
+    rows: [
+      ['Staff Name', IMPORT_UNIT],
+      ['David Wang', 'Security'],
+      ['Amy Lin', null],
+    ],
+  },
+}
+
 /** Each sample's file name (without the language suffix) and its sheets in a language. */
 const SAMPLES: Array<[string, (language: Language) => SheetData[]]> = [
   ['PropertyTag', propertyTags],
   ['CommunityAccount', (language) => [HOUSEHOLDS[language]]],
+  ['EmployeesList', (language) => [EMPLOYEES[language]]],
 ]
 
 async function main() {

@@ -21,8 +21,22 @@ export function pageQuery(query: URLSearchParams, defaultSize = 10): { number: n
   return { number: read('PageNumber', 0), size }
 }
 
-export function pageLinks(path: string, number: number, size: number, total: number): PageLinks {
-  const at = (n: number) => `${path}?PageNumber=${n}&PageSize=${size}`
+/**
+ * The links of a page; with `kept`, the rest of the query follows the paging keys, so that each link
+ * asks for the same list as the request that got it.
+ */
+export function pageLinks(
+  path: string,
+  number: number,
+  size: number,
+  total: number,
+  kept?: URLSearchParams,
+): PageLinks {
+  const rest = new URLSearchParams(kept)
+  rest.delete('PageNumber')
+  rest.delete('PageSize')
+  const tail = rest.size ? `&${rest.toString().replace(/\+/g, '%20')}` : ''
+  const at = (n: number) => `${path}?PageNumber=${n}&PageSize=${size}${tail}`
   return {
     Self: at(number),
     Next: (number + 1) * size < total ? at(number + 1) : null,
@@ -30,9 +44,19 @@ export function pageLinks(path: string, number: number, size: number, total: num
   }
 }
 
-/** The answer for one page of `records` (in the order shown) asked at `path`. */
-export function pagedReply<T>(records: T[], path: string, query: URLSearchParams, defaultSize = 10): Reply {
+/**
+ * The answer for one page of `records` (in the order shown) asked at `path`; with `keepQuery` its links
+ * carry the request's other query values.
+ */
+export function pagedReply<T>(
+  records: T[],
+  path: string,
+  query: URLSearchParams,
+  defaultSize = 10,
+  opts: { keepQuery?: boolean } = {},
+): Reply {
   const { number, size } = pageQuery(query, defaultSize)
   const Data = records.slice(number * size, (number + 1) * size)
-  return { status: 200, body: { Data, Links: pageLinks(path, number, size, records.length) } }
+  const Links = pageLinks(path, number, size, records.length, opts.keepQuery ? query : undefined)
+  return { status: 200, body: { Data, Links } }
 }

@@ -174,11 +174,11 @@ const DialogFrame = defineComponent({
         watcher = new MutationObserver(() => name() && watcher?.disconnect())
         watcher.observe(box.value, { childList: true, subtree: true })
       }
-      // after the view's own `v-focus-me` had its turn
+      // after the view's own `v-focus-me` had its turn; a view may name its first stop with `autofocus`
       void nextTick(() => {
         const el = box.value
         if (!el || el.contains(document.activeElement)) return
-        ;(focusables(el)[0] ?? el).focus()
+        ;(el.querySelector<HTMLElement>('[autofocus]') ?? focusables(el)[0] ?? el).focus()
       })
     })
     onUnmounted(() => {
@@ -204,7 +204,8 @@ const DialogFrame = defineComponent({
     let pressedOutside = false
     const press = (e: MouseEvent) => (pressedOutside = e.target === e.currentTarget)
     const outside = (e: MouseEvent) => {
-      if (pressedOutside && e.target === e.currentTarget && props.dialog.closeOnOutside) props.dialog.dismiss('outside')
+      if (pressedOutside && e.target === e.currentTarget && props.dialog.closeOnOutside)
+        props.dialog.dismiss('outside')
       pressedOutside = false
     }
     return () =>
@@ -212,7 +213,13 @@ const DialogFrame = defineComponent({
         'div',
         {
           class: 'dialog-backdrop',
-          style: { position: 'fixed', inset: '0', zIndex: 2000, background: 'rgba(0,0,0,.5)', overflow: 'auto' },
+          style: {
+            position: 'fixed',
+            inset: '0',
+            zIndex: 2000,
+            background: 'rgba(0,0,0,.5)',
+            overflow: 'auto',
+          },
           onMousedown: press,
           onClick: outside,
           onKeydown: keep,

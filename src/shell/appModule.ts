@@ -31,6 +31,7 @@ import { homeControlModule } from '../features/home-control/module'
 import { manageModule } from '../features/manage/module'
 import { accountManageModule } from '../features/manage/account-manage/module'
 import { communityManageModule } from '../features/manage/community-manage/module'
+import { guardSignRecordModule } from '../features/manage/guard-sign-record/module'
 import { userSettingModule } from '../session/setting/module'
 import { pushModule } from './push/module'
 import { sessionModule } from '../session/module'
@@ -104,6 +105,7 @@ export const featureModules: ModuleDef[] = [
   manageModule,
   accountManageModule,
   communityManageModule,
+  guardSignRecordModule,
 ]
 
 /**

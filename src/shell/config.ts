@@ -48,6 +48,8 @@ export interface DeploymentSettings {
   playStoreUrl: string
   /** the resident app's download page, which the parcel notices' QR code leads to */
   residentAppUrl: string
+  /** the web map's directions page, with `{start}` and `{destination}` where the two points go */
+  mapDirectionsUrl: string
 }
 
 export const APP_NAME = 'Kivvo後台'
@@ -115,6 +117,7 @@ export function makeConfig(
     appStoreUrl: s('APP_STORE_URL'),
     playStoreUrl: s('PLAY_STORE_URL'),
     residentAppUrl: s('RESIDENT_APP_URL'),
+    mapDirectionsUrl: s('MAP_DIRECTIONS_URL'),
   }
   return { Config, Deployment }
 }

@@ -1,6 +1,7 @@
 // The management area's reads beside the households and the community record: patrol points (one of them
 // deleted) with their weekly windows, patrol records over several pages, a missed-patrol log in the
-// server's Chinese wording, the staff (two of one name) and their sign records, some without a position.
+// server's Chinese wording, the staff (two of one name) and their sign records, some without a position
+// (the staff's own routes are in manage-staff.ts).
 // Windows and record times are server time; a query's window is read as the server reads it.
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
@@ -57,8 +58,9 @@ export interface SignRecord {
   Time: string
   Latitude: number | null
   Longitude: number | null
-  CommunityLatitude: number
-  CommunityLongitude: number
+  /** missing while the community had no position */
+  CommunityLatitude: number | null
+  CommunityLongitude: number | null
   CommunityName: string
 }
 
@@ -135,11 +137,12 @@ function seedReads(now: number, communityName: string) {
       EmployeeId: guard.Id,
       EmployeeName: guard.Name,
       Type: i % 2 === 0 ? 2 : 1,
-      Time: serverNow(now - i * 4 * HOUR_MS),
+      // one an hour, so that yesterday and today always hold more than one page
+      Time: serverNow(now - i * HOUR_MS),
       Latitude: i % 5 === 4 ? null : POSITION.Latitude + (far ? 0.02 : 0.0003),
       Longitude: i % 5 === 4 ? null : POSITION.Longitude + (far ? 0.01 : 0.0002),
-      CommunityLatitude: POSITION.Latitude,
-      CommunityLongitude: POSITION.Longitude,
+      CommunityLatitude: i === 6 ? null : POSITION.Latitude,
+      CommunityLongitude: i === 6 ? null : POSITION.Longitude,
       CommunityName: communityName,
     }
   })
@@ -155,17 +158,17 @@ function seedReads(now: number, communityName: string) {
 }
 
 /** A window end of the query in server time; "yyyy-MM-dd HH:mm:ss" is read as well. */
-function bound(ctx: RouteCtx, name: string): string | null {
+export function bound(ctx: RouteCtx, name: string): string | null {
   const v = ctx.query.get(name)
   if (v === null || v === '') return null
   if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}:\d{2}$/.test(v)) throw new Failure(400, `${name} is no time`)
   return v.replace(' ', 'T')
 }
 
-const within = (time: string, from: string | null, to: string | null) =>
+export const within = (time: string, from: string | null, to: string | null) =>
   (from === null || time >= from) && (to === null || time <= to)
 
-const idQuery = (ctx: RouteCtx, name: string) => {
+export const idQuery = (ctx: RouteCtx, name: string) => {
   const v = ctx.query.get(name) ?? '0'
   if (!/^\d+$/.test(v)) throw new Failure(400, `${name} must be a whole number`)
   return Number(v)
@@ -226,49 +229,6 @@ export default defineFeature({
         const body: Record<string, { Id: number; Name: string }> = {}
         for (const e of ctx.store.employees) body[e.Id] = { Id: e.Id, Name: e.Name }
         return { status: 200, body }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'Committee/EmployeeManage',
-      handler(ctx) {
-        requireRight(ctx, 'CommunityEmployeeSignRecord', 'CanRead')
-        return ok([ctx.store.employees.filter((e) => e.Status !== 2)])
-      },
-    },
-    {
-      method: 'GET',
-      path: 'Committee/GuardSignRecord',
-      handler(ctx) {
-        requireRight(ctx, 'CommunityEmployeeSignRecord', 'CanRead')
-        const [from, to] = [bound(ctx, 'FromDateTime'), bound(ctx, 'ToDateTime')]
-        const name = ctx.query.get('EmployeeName') ?? ''
-        const rows = ctx.store.signRecords.filter(
-          (r) => within(r.Time, from, to) && (name === '' || r.EmployeeName.includes(name)),
-        )
-        return pagedReply(rows, 'Committee/GuardSignRecord', ctx.query, 20)
-      },
-    },
-    {
-      method: 'GET',
-      path: 'Committee/EmployeeSignRecordCount',
-      handler(ctx) {
-        requireRight(ctx, 'CommunityEmployeeSignRecord', 'CanRead')
-        const [from, to] = [bound(ctx, 'fromDateTime'), bound(ctx, 'toDateTime')]
-        const staff = idQuery(ctx, 'employeeId')
-        const people = ctx.store.employees.filter((e) => staff === 0 || e.Id === staff)
-        return ok(
-          people.map((e) =>
-            ctx.store.signRecords
-              .filter((r) => r.EmployeeId === e.Id && within(r.Time, from, to))
-              .map((r) => ({
-                EmployeeName: r.EmployeeName,
-                Time: r.Time,
-                Type: r.Type,
-                CommunityName: r.CommunityName,
-              })),
-          ),
-        )
       },
     },
   ],

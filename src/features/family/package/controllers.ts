@@ -18,7 +18,8 @@ import {
   type PackageFactory,
   type PrintSortOptionLocals,
 } from './packageFactory'
-import { countPackage, datesFilled, dayBefore, type SearchForm } from './search'
+import { countPackage, datesFilled, type SearchForm } from './search'
+import { dayBefore } from '../../../shared/dateFields'
 import { tickedOf, untickedOf } from './prints'
 import type { BarcodeLine, Parcel, RowControls, ScreenControls } from './rules'
 

@@ -25,7 +25,6 @@ import { deskBoard, deskEditor } from '../../../shared/board/desk'
 import { toTaiwanTime, communityOffset } from '../../../shared/sharedFactory'
 import {
   countPackage,
-  dayBefore,
   printCountOf,
   searchFilter,
   UNSAFE_TEXT_MESSAGE,
@@ -34,6 +33,7 @@ import {
 } from './search'
 import { deviceToday, EXCLUDED_KEY, readExcluded } from './prints'
 import { pageFlips, type PageFlipScope } from '../../../shared/pageFlip'
+import { dayBefore } from '../../../shared/dateFields'
 import { loadForDialog, sendEdit, sendNew } from '../../../shared/board/deskRequests'
 import {
   AREA,
