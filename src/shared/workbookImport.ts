@@ -51,6 +51,8 @@ export interface WorkbookImportSpec {
    * (in `columns` order); a message (shown as text) stops the import
    */
   check?: (rows: readonly SheetRow[], titles: readonly string[], sheet: ImportSheet) => string | null
+  /** a sheet the workbook has, with no kept row, still posts its empty list */
+  sendEmptySheets?: boolean
   /** parts sent before `xlsx`, read when a post is sent */
   partsBefore?: () => Part[]
   /** the sheets are known, before the file is read */
@@ -154,7 +156,7 @@ export async function readWorkbookImport(
     const name = sheet.exact ? sheet.name : catalogName(tr, sheet.name)
     if (!book.sheetNames.includes(name)) continue
     const rows = book.rows(name, columns)
-    if (!rows.length) continue
+    if (!rows.length && !spec.sendEmptySheets) continue
     const refused = spec.check?.(rows, columns, sheet)
     if (refused) {
       tell(refused)

@@ -32,6 +32,7 @@ import { manageModule } from '../features/manage/module'
 import { accountManageModule } from '../features/manage/account-manage/module'
 import { communityManageModule } from '../features/manage/community-manage/module'
 import { guardSignRecordModule } from '../features/manage/guard-sign-record/module'
+import { patrolRecordModule } from '../features/manage/patrol-record/module'
 import { userSettingModule } from '../session/setting/module'
 import { pushModule } from './push/module'
 import { sessionModule } from '../session/module'
@@ -106,6 +107,7 @@ export const featureModules: ModuleDef[] = [
   accountManageModule,
   communityManageModule,
   guardSignRecordModule,
+  patrolRecordModule,
 ]
 
 /**

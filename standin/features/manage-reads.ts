@@ -8,6 +8,7 @@ import { Failure, ok, type RouteCtx } from '../router'
 import { pagedReply } from '../paging'
 import { requireRight } from './account'
 import { serverNow } from './session'
+import { deskPage } from '../desk'
 
 export interface PatrolPoint {
   Id: number
@@ -19,10 +20,12 @@ export interface PatrolPoint {
 export interface PatrolWindow {
   CommitteePatrolTimeId: number
   CommitteePatrolId: number
-  /** 0 Sunday … 6 Saturday */
+  /** the week mask: Monday 2, Tuesday 4 … Sunday 128; 255 for every day */
   DayOfWeek: number
+  /** "2000-01-01THH:mm:00": only the clock time counts, in no zone */
   BeginTime: string
   EndTime: string
+  /** patrols due within the window */
   Times: number
 }
 
@@ -87,18 +90,27 @@ function seedReads(now: number, communityName: string) {
     { Id: 4, Name: '舊垃圾場', IsDeleted: true, PatrolTimeCount: 0 },
     { Id: 5, Name: '中庭花園', IsDeleted: false, PatrolTimeCount: 0 },
   ]
+  // every day; Monday and Friday; the working days; the weekend; overnight
+  const shapes = [
+    [255, '08:30', '10:00', 2],
+    [34, '13:00', '15:00', 1],
+    [62, '22:00', '06:00', 3],
+    [192, '09:00', '17:00', 4],
+  ] as const
   let windowId = 600
   const patrolWindows: PatrolWindow[] = []
   for (const p of patrolPoints)
-    for (let k = 0; k < p.PatrolTimeCount; k++)
+    for (let k = 0; k < p.PatrolTimeCount; k++) {
+      const [mask, begin, end, times] = shapes[(p.Id + k) % shapes.length]
       patrolWindows.push({
         CommitteePatrolTimeId: ++windowId,
         CommitteePatrolId: p.Id,
-        DayOfWeek: (p.Id + k * 2) % 7,
-        BeginTime: `${String(8 + k * 4).padStart(2, '0')}:00`,
-        EndTime: `${String(10 + k * 4).padStart(2, '0')}:00`,
-        Times: 1 + (k % 2),
+        DayOfWeek: mask,
+        BeginTime: `2000-01-01T${begin}:00`,
+        EndTime: `2000-01-01T${end}:00`,
+        Times: times,
       })
+    }
   const employees: Employee[] = [
     { Id: 301, Name: '張建國<保全部>', SerialNumber: 'E3010-7KDM', Status: 1 },
     { Id: 302, Name: '李淑芬<行政>', SerialNumber: 'E3020-Q2WX', Status: 1 },
@@ -120,6 +132,11 @@ function seedReads(now: number, communityName: string) {
       EmployeeName: guard.Name,
     }
   })
+  // records that name what the lists lack: a deleted point, a point gone, no staff, staff gone
+  Object.assign(patrolRecords[1], { CommitteePatrolId: 4, PatrolName: '舊垃圾場' })
+  Object.assign(patrolRecords[2], { EmployeeId: 0, EmployeeName: '' })
+  Object.assign(patrolRecords[3], { CommitteePatrolId: 99, PatrolName: '' })
+  Object.assign(patrolRecords[5], { EmployeeId: 999, EmployeeName: '' })
   const patrolAbnormalLog: AbnormalLogRow[] = Array.from({ length: 6 }, (_, i) => {
     const point = live[i % live.length]
     const day = serverNow(now - i * 24 * HOUR_MS).slice(0, 10)
@@ -183,7 +200,13 @@ export default defineFeature({
       path: 'Committee/AllPatrol',
       handler(ctx) {
         requireRight(ctx, 'CommitteePatrolRecord', 'CanRead')
-        return ok(ctx.store.patrolPoints)
+        // each point's count follows its windows, as the server keeps it
+        return ok(
+          ctx.store.patrolPoints.map((p) => ({
+            ...p,
+            PatrolTimeCount: ctx.store.patrolWindows.filter((w) => w.CommitteePatrolId === p.Id).length,
+          })),
+        )
       },
     },
     {
@@ -208,7 +231,17 @@ export default defineFeature({
             (point === 0 || r.CommitteePatrolId === point) &&
             (staff === 0 || r.EmployeeId === staff),
         )
-        return pagedReply(rows, 'Committee/PatrolRecord', ctx.query, 20)
+        // without paging keys, the whole span
+        if (!ctx.query.has('PageNumber') && !ctx.query.has('PageSize')) return ok(rows)
+        const keep = new URLSearchParams(
+          ['FromDateTime', 'ToDateTime', 'PatrolId', 'EmployeeId'].map((k) => [k, ctx.query.get(k) ?? '']),
+        ).toString()
+        return deskPage(
+          ctx,
+          rows,
+          (n, size) => `Committee/PatrolRecord?PageNumber=${n}&PageSize=${size}&${keep}`,
+          0,
+        )
       },
     },
     {
