@@ -1,7 +1,7 @@
 // The management area's reads beside the households and the community record: patrol points (one of them
-// deleted) with their weekly windows, patrol records over several pages, a missed-patrol log in the
+// deleted) with their weekly windows, hourly patrol records over several pages, a missed-patrol log in the
 // server's Chinese wording, the staff (two of one name) and their sign records, some without a position
-// (the staff's own routes are in manage-staff.ts).
+// (the staff's own routes are in manage-staff.ts; the patrol writes in manage-patrol.ts).
 // Windows and record times are server time; a query's window is read as the server reads it.
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
@@ -125,7 +125,7 @@ function seedReads(now: number, communityName: string) {
     const guard = guards[i % guards.length]
     return {
       Id: 9000 + 47 - i,
-      Time: serverNow(now - i * 2.5 * HOUR_MS),
+      Time: serverNow(now - i * HOUR_MS),
       CommitteePatrolId: point.Id,
       PatrolName: point.Name,
       EmployeeId: guard.Id,
