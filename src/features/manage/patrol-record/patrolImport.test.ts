@@ -46,7 +46,7 @@ const bodyOf = (i = 0) => {
 async function importDialog(language = 'zh_TW') {
   t.inj.get('translator').use(language)
   const r = patrolRoute.resolve!
-  const [ScopeData, SecurityGuards] = await Promise.all([r.ScopeData(t.inj, {}), r.SecurityGuards(t.inj, {})])
+  const [ScopeData, SecurityGuards] = await Promise.all([r.ScopeData(t.inj), r.SecurityGuards(t.inj)])
   const page = runController(ManagePatrolCtrl, { inj: t.inj, locals: { ScopeData, SecurityGuards } as never })
   page.importPatrol()
   const dialog = host().stack.at(-1)!.scope

@@ -4,6 +4,7 @@ import { startSignedIn } from '../../../testkit/screens'
 import { createFakeXlsx } from '../../../platform/xlsx/xlsx'
 import { createFakeFileSaver } from '../../../platform/files/files'
 import { RouteRefused } from '../../../session/routeAccess'
+import type { DialogScope } from '../../../kernel/dialog'
 import { ROLE_ADMIN } from '../../../../standin/seed'
 import { patrolRecordModule } from './module'
 import { patrolRecordRoute, patrolRoute } from './routes'
@@ -21,7 +22,7 @@ import {
 
 let t: TestStart
 let reload: ReturnType<typeof vi.fn<() => Promise<boolean>>>
-let pageReload: ReturnType<typeof vi.fn>
+let pageReload: ReturnType<typeof vi.fn<() => void>>
 const xlsx = createFakeXlsx()
 
 beforeEach(async () => {
@@ -29,7 +30,7 @@ beforeEach(async () => {
   t = await startSignedIn(patrolRecordModule, { instances: { xlsx, fileSaver: createFakeFileSaver() } })
   reload = vi.fn(async () => true)
   t.inj.get('$state').reload = reload
-  pageReload = vi.fn()
+  pageReload = vi.fn<() => void>()
   ;(t.inj.get('$window') as { location: { reload?: () => void } }).location.reload = pageReload
 })
 afterEach(async () => {
@@ -56,16 +57,16 @@ const myRights = () =>
 
 async function patrolPage() {
   const r = patrolRoute.resolve!
-  const [ScopeData, SecurityGuards] = await Promise.all([r.ScopeData(t.inj, {}), r.SecurityGuards(t.inj, {})])
+  const [ScopeData, SecurityGuards] = await Promise.all([r.ScopeData(t.inj), r.SecurityGuards(t.inj)])
   return runController(ManagePatrolCtrl, { inj: t.inj, locals: { ScopeData, SecurityGuards } as never })
 }
 
 async function recordPage() {
   const r = patrolRecordRoute.resolve!
   const [ScopeData, PatrolLocations, SecurityGuards] = await Promise.all([
-    r.ScopeData(t.inj, {}),
-    r.PatrolLocations(t.inj, {}),
-    r.SecurityGuards(t.inj, {}),
+    r.ScopeData(t.inj),
+    r.PatrolLocations(t.inj),
+    r.SecurityGuards(t.inj),
   ])
   return runController(ManagePatrolRecordCtrl, {
     inj: t.inj,
@@ -75,7 +76,7 @@ async function recordPage() {
 
 /** The community in UTC+7: an hour behind the server. */
 function inUtcPlus7() {
-  Object.assign(t.inj.get('$root').user, {
+  Object.assign(t.inj.get('$root').user!, {
     SystemTimeZoneId: 'SE Asia Standard Time',
     SystemTimeZoneUtcOffSet: '07:00:00',
   })
@@ -84,8 +85,8 @@ function inUtcPlus7() {
 describe('the routes', () => {
   it('refuse a user without the patrol read right, before any patrol read', async () => {
     myRights().CommitteePatrolRecord.CanRead = false
-    await expect(patrolRoute.resolve!.ScopeData(t.inj, {})).rejects.toBeInstanceOf(RouteRefused)
-    await expect(patrolRecordRoute.resolve!.ScopeData(t.inj, {})).rejects.toBeInstanceOf(RouteRefused)
+    await expect(patrolRoute.resolve!.ScopeData(t.inj)).rejects.toBeInstanceOf(RouteRefused)
+    await expect(patrolRecordRoute.resolve!.ScopeData(t.inj)).rejects.toBeInstanceOf(RouteRefused)
     expect(reads('Committee/AllPatrol')).toEqual([])
     expect(reads('Committee/PatrolRecord')).toEqual([])
   })
@@ -465,7 +466,7 @@ describe('the missed-patrol dialog', () => {
     t.inj.get('sharedFactory').setStore('Manage_Language', language)
     const page = (await patrolPage()) as ManagePatrolScope
     page.noPatrolRecord()
-    return top<NoPatrolDialog>()
+    return top<NoPatrolDialog & DialogScope>()
   }
   const logQuery = () => reads('Committee/PatrolAbnormalLog').at(-1)!.query
 
