@@ -98,6 +98,7 @@ export interface PointDialog extends PointDialogScope {
 function pointDialog(scope: Scope<PointDialog & DialogScope>, inj: Injector) {
   const f = inj.get('patrolRecordFactory')
   scope.saving = false
+  scope.triedEmpty = false
   scope.error = inj.get('modalFactory').open(scope)
   const submit = f.submitPatrolLaction(scope)
   scope.submit = () => submit(scope.formData.Id)
@@ -193,6 +194,7 @@ function windowDialog(scope: Scope<WindowDialog & DialogScope>, inj: Injector) {
   scope.mins = calendar.mins
   scope.boxes = WEEK_BOXES
   scope.saving = false
+  scope.triedEmpty = false
   scope.error = inj.get('modalFactory').open(scope)
   scope.ready = () => countValid(scope.formData.Times)
   scope.cancel = inj.get('patrolRecordFactory').closePartolTimeSettingModal()

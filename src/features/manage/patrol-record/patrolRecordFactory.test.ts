@@ -251,6 +251,8 @@ describe('a point’s weekly windows', () => {
       '59',
     ])
     expect(d.ready()).toBe(false)
+    await d.submit()
+    expect(d.triedEmpty).toBe(true)
     d.formData.Times = '2'
     await d.submit()
     expect(errorLines()).toEqual([['請設定"每個星期"!!']])

@@ -112,6 +112,8 @@ export interface PointForm {
 export interface PointDialogScope {
   formData: PointForm
   saving: boolean
+  /** a Save found the name empty */
+  triedEmpty: boolean
   error: ErrorOpener
 }
 
@@ -141,6 +143,8 @@ export interface WindowDialogScope {
   PatrolId: number
   formData: WindowForm
   saving: boolean
+  /** a Save found the count empty or out of range */
+  triedEmpty: boolean
   error: ErrorOpener
 }
 
@@ -326,7 +330,8 @@ export function patrolRecordFactory(inj: Injector) {
     /** Saves the point dialog: a new point without an id, else the point of that id. */
     submitPatrolLaction: (dialog: Scope<PointDialogScope>) => async (id?: number | null) => {
       const name = dialog.formData.Name ?? ''
-      if (dialog.saving || name.trim() === '') return
+      dialog.triedEmpty = name.trim() === ''
+      if (dialog.saving || dialog.triedEmpty) return
       const body = toFormData(pointParts(id, name))
       const sent = await whileSaving(
         dialog,
@@ -583,7 +588,8 @@ export function patrolRecordFactory(inj: Injector) {
   /** A window's save: refused without a day, else sent; success closes both dialogs and reloads the route. */
   async function saveWindow(dialog: Scope<WindowDialogScope>, edit: boolean) {
     const f = dialog.formData
-    if (dialog.saving || !may('CanUpdate') || !countValid(f.Times)) return
+    dialog.triedEmpty = !countValid(f.Times)
+    if (dialog.saving || !may('CanUpdate') || dialog.triedEmpty) return
     if (getWeekValue(f) === 0) return dialog.error({ importError: true }, tr().t(NO_DAY))
     const body = toFormData(windowParts(f, edit))
     const sent = await whileSaving(
