@@ -1,11 +1,13 @@
 // Guard patrol in Chromium against the stand-in: the point list without deleted points, a refused name, the
-// recent-record panel, the import of a workbook, a window's days and its delete, the record page's arrows and
-// community times, both exports read back, and the missed-patrol dialog from either page in English.
+// recent-record panel, the tags printed with their QR codes read back, the import of a workbook, a window's days
+// and its delete, the record page's arrows and community times, both exports read back, and the missed-patrol
+// dialog from either page in English.
 import fs from 'node:fs'
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
 import { parts } from './support/desk'
+import { capturePrints, printed, readPrintedItems } from './support/printCapture'
+import { officeCsv, readWorkbookFile, workbookUpload } from './support/workbook'
 import type { Standin } from '../standin/server'
 
 const PATROL = '/#/manage/patrol'
@@ -20,13 +22,10 @@ async function open(page: Page, path: string, language = 'zh_TW') {
   await openScreen(page, path, { language, screen: '[data-screen]' })
 }
 
-/** A workbook's first sheet as rows of cell values. */
-async function sheetRows(file: string): Promise<{ names: string[]; rows: unknown[][] }> {
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(fs.readFileSync(file) as unknown as ArrayBuffer)
-  const rows: unknown[][] = []
-  wb.worksheets[0].eachRow((r) => rows.push((r.values as unknown[]).slice(1)))
-  return { names: wb.worksheets.map((s) => s.name), rows }
+/** A download's workbook: its sheet names, the first sheet's rows, and an office suite's CSV where one is installed. */
+async function readBack(file: string) {
+  const book = await readWorkbookFile(file)
+  return { names: book.names, rows: book.rows(), csv: officeCsv(file) }
 }
 
 test.beforeEach(async ({ page }) => page.setViewportSize({ width: 1366, height: 900 }))
@@ -73,6 +72,63 @@ test('the list hides the deleted point; a name taken keeps the dialog with the s
   await expect(panel).toHaveCount(0)
 })
 
+test('printing two ticked points puts two tags in the patrol area, each QR code its point’s id, the body wide only then', async ({
+  page,
+  standin,
+}) => {
+  await capturePrints(page)
+  // whether the body carries the print style as the print runs
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bodyStyled: boolean[] }
+    w.__bodyStyled = []
+    const print = window.print
+    window.print = () => {
+      w.__bodyStyled.push(document.body.classList.contains('print-body-style'))
+      print()
+    }
+  })
+  await open(page, PATROL)
+  await page.locator('[data-action="print"]').click()
+  const dialog = dialogBox(page, 'print-patrol')
+  await expect(dialog.locator('[data-part="print-point"]')).toHaveCount(4)
+  await expect(dialog).not.toContainText('舊垃圾場')
+  // a click beside the dialog leaves it open
+  await page.mouse.click(5, 890)
+  await expect(dialog).toBeVisible()
+  await dialog.locator('[data-part="print-point"][data-id="3"] [data-part="name"]').click()
+  await dialog.locator('[data-part="print-point"][data-id="1"] input').check()
+  await dialog.locator('[data-action="print"]').click()
+  await expect(dialog).toHaveCount(0)
+  await expect.poll(async () => (await printed(page)).length).toBe(1)
+  const [shot] = await printed(page)
+  expect([shot.area, shot.pageHidden]).toEqual(['print-patrol', true])
+  expect(await page.evaluate(() => (window as unknown as { __bodyStyled: boolean[] }).__bodyStyled)).toEqual([
+    true,
+  ])
+  await expect(page.locator('body')).not.toHaveClass(/print-body-style/)
+  const tags = await readPrintedItems(page, shot.html, {
+    item: '[data-part="tag"]',
+    qr: '[data-part="tag-qr"]',
+    fields: { community: '[data-part="tag-community"]', name: '[data-part="tag-name"]' },
+  })
+  const community = standin.store.community.CommunityName
+  expect(tags).toEqual([
+    { qr: '1', community, name: '大門' },
+    { qr: '3', community, name: '頂樓水塔' },
+  ])
+  await expect(page.locator('#print-patrol')).toBeEmpty()
+  await expect(page.locator('#index_contents')).toBeVisible()
+
+  // nothing ticked: the dialog closes, then says so
+  await page.locator('[data-action="print"]').click()
+  await dialog.locator('[data-action="select-all"]').click()
+  await dialog.locator('[data-action="select-none"]').click()
+  await dialog.locator('[data-action="print"]').click()
+  await expect(dialog).toHaveCount(0)
+  await expect(errorText(page)).toHaveText('請選擇要列印的巡邏點')
+  expect(await printed(page)).toHaveLength(1)
+})
+
 test('a workbook of points posts its named rows under "巡邏點" and "巡邏點名稱", then the list shows them', async ({
   page,
   standin,
@@ -80,18 +136,11 @@ test('a workbook of points posts its named rows under "巡邏點" and "巡邏點
   await open(page, PATROL)
   await page.locator('[data-action="import"]').click()
   const dialog = dialogBox(page, 'import-patrol')
-  const wb = new ExcelJS.Workbook()
-  wb.addWorksheet('巡邏點').addRows([
-    ['巡邏點名稱', '備註'],
-    ['東側門', '夜間'],
-    [null, '空白'],
-    ['車道出口'],
-  ])
-  await dialog.locator('input[type="file"]').setInputFiles({
-    name: 'points.xlsx',
-    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    buffer: Buffer.from(await wb.xlsx.writeBuffer()),
-  })
+  await dialog.locator('input[type="file"]').setInputFiles(
+    await workbookUpload('points.xlsx', {
+      巡邏點: [['巡邏點名稱', '備註'], ['東側門', '夜間'], [null, '空白'], ['車道出口']],
+    }),
+  )
   await expect(page.locator('.el-message-box')).toContainText('已匯入 2 個巡邏點')
   await expect(dialog).toHaveCount(0)
   const [post] = writes(standin, 'Import/ImportPatrolLocation')
@@ -101,6 +150,35 @@ test('a workbook of points posts its named rows under "巡邏點" and "巡邏點
   })
   await page.locator('.el-message-box .el-button--primary').click()
   await expect(page.locator('[data-part="patrol"]')).toHaveCount(6)
+})
+
+test('the English sample, downloaded and chosen as it is, posts its points under the Chinese names', async ({
+  page,
+  standin,
+}) => {
+  await open(page, PATROL, 'en_US')
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-action="sample"]').click(),
+  ])
+  expect(download.suggestedFilename()).toBe('PatrolList_en.xlsx')
+  await page.locator('[data-action="import"]').click()
+  await dialogBox(page, 'import-patrol')
+    .locator('input[type="file"]')
+    .setInputFiles({
+      name: download.suggestedFilename(),
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: fs.readFileSync((await download.path())!),
+    })
+  await expect(page.locator('.el-message-box')).toContainText('已匯入 3 個巡邏點')
+  const xlsx = writes(standin, 'Import/ImportPatrolLocation')[0].parts!.find((p) => p.name === 'xlsx')
+  const body = JSON.parse(xlsx && 'value' in xlsx ? xlsx.value : '') as Record<string, unknown[]>
+  expect(Object.keys(body)).toEqual(['巡邏點'])
+  expect(body['巡邏點'].map((r) => Object.keys(r as object))).toEqual([
+    ['巡邏點名稱'],
+    ['巡邏點名稱'],
+    ['巡邏點名稱'],
+  ])
 })
 
 test('a window with Monday and Friday sends 34 and shows the new count; deleting one reloads the client', async ({
@@ -202,9 +280,10 @@ test('the record export opens for real with the English names; a name of nobody 
     page.locator('[data-action="export"]').click(),
   ])
   expect(download.suggestedFilename()).toBe('Patrol record.xlsx')
-  const { names, rows } = await sheetRows((await download.path())!)
+  const { names, rows, csv } = await readBack((await download.path())!)
   expect(names).toEqual(['Patrol record'])
   expect(rows[0]).toEqual(['Patrol point name', 'Staff name', 'Patrol time'])
+  if (csv !== null) expect(csv.split(/\r?\n/)[0]).toBe('Patrol point name,Staff name,Patrol time')
   // the whole span, more than the page shows
   expect(rows.length - 1).toBeGreaterThan(20)
   expect(rows.slice(1).every((r) => /^\d{4}\/\d{1,2}\/\d{1,2} \d{2}:\d{2}:\d{2}$/.test(String(r[2])))).toBe(
@@ -234,8 +313,9 @@ for (const [from, path] of [
       dialog.locator('[data-action="export"]').click(),
     ])
     expect(download.suggestedFilename()).toBe('Unpatrolled record.xlsx')
-    const { names, rows } = await sheetRows((await download.path())!)
+    const { names, rows, csv } = await readBack((await download.path())!)
     expect(names).toEqual(['Unpatrolled record'])
     expect(rows[0]).toEqual(['Time', 'Description'])
+    if (csv !== null) expect(csv.split(/\r?\n/)[0]).toBe('Time,Description')
     expect(String(rows[1][1])).toMatch(/^Patrol point/)
   })

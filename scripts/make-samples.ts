@@ -1,9 +1,9 @@
 // Writes the stand-in's sample import workbooks into standin/files/sample/, one per import in Chinese and,
 // with "_en", in English: the property tags (a sheet per seeded category, the columns under their catalog
 // texts), the households (the sheet and columns of the household import, a few rows to fill in the same
-// way) and the staff (names, and their units under the unit's Chinese title with its leading space, which
-// the import reads in every language). Run once with `tsx scripts/make-samples.ts` after changing the
-// table; the files are committed.
+// way), the staff (names, and their units under the unit's Chinese title with its leading space, which
+// the import reads in every language) and the patrol points (the import's sheet and its one column, a few
+// points). Run once with `tsx scripts/make-samples.ts` after changing the table; the files are committed.
 import fs from 'node:fs'
 import path from 'node:path'
 import { CATALOGS } from '../src/languages/catalogs'
@@ -11,6 +11,10 @@ import { writeWorkbook } from '../src/platform/xlsx/xlsx-bundle'
 import type { SheetData } from '../src/platform/xlsx/xlsx'
 import { IMPORT_COLUMNS } from '../src/features/committee/property-tag/rules'
 import { IMPORT_UNIT } from '../src/features/manage/guard-sign-record/rules'
+import {
+  IMPORT_COLUMN as PATROL_COLUMN,
+  IMPORT_SHEET as PATROL_SHEET,
+} from '../src/features/manage/patrol-record/rules'
 import { SEED_SORTS, SEED_TOPICS } from '../standin/features/committee-property-tag'
 
 const OUT = path.resolve(import.meta.dirname, '../standin/files/sample')
@@ -81,11 +85,24 @@ const EMPLOYEES: Record<Language, SheetData> = {
   },
 }
 
+const PATROL_POINTS: Record<Language, string[]> = {
+  zh_TW: ['東側門', '機房', '車道出口'],
+  en_US: ['East gate', 'Plant room', 'Driveway exit'],
+}
+
+const patrolPoints = (language: Language): SheetData[] => [
+  {
+    name: CATALOGS[language][PATROL_SHEET.name],
+    rows: [[CATALOGS[language][PATROL_COLUMN]], ...PATROL_POINTS[language].map((p) => [p])],
+  },
+]
+
 /** Each sample's file name (without the language suffix) and its sheets in a language. */
 const SAMPLES: Array<[string, (language: Language) => SheetData[]]> = [
   ['PropertyTag', propertyTags],
   ['CommunityAccount', (language) => [HOUSEHOLDS[language]]],
   ['EmployeesList', (language) => [EMPLOYEES[language]]],
+  ['PatrolList', patrolPoints],
 ]
 
 async function main() {

@@ -6,6 +6,7 @@ import { createFakeFileSaver } from '../../../platform/files/files'
 import { RouteRefused } from '../../../session/routeAccess'
 import type { DialogScope } from '../../../kernel/dialog'
 import { ROLE_ADMIN } from '../../../../standin/seed'
+import { printPatrolTags } from '../patrolTags'
 import { patrolRecordModule } from './module'
 import { patrolRecordRoute, patrolRoute } from './routes'
 import {
@@ -19,6 +20,9 @@ import {
   type WindowDialog,
   type WindowList,
 } from './controllers'
+
+// the print itself runs in the browser tests; here, what reaches it
+vi.mock('../patrolTags', () => ({ printPatrolTags: vi.fn(async () => undefined) }))
 
 let t: TestStart
 let reload: ReturnType<typeof vi.fn<() => Promise<boolean>>>
@@ -202,6 +206,28 @@ describe('the patrol-point page', () => {
     expect([page.openRow, page.PatrolRecords]).toEqual([3, []])
     page.close()
     expect(page.openRow).toBe(-1)
+  })
+
+  it('prints the ticked points in list order, each id as text with the community, once the dialog closed', async () => {
+    vi.mocked(printPatrolTags).mockClear()
+    const page = await patrolPage()
+    page.printPatrolToModel(page.Patrols)
+    const d = top<PrintDialog>()
+    d.toggle(page.Patrols[3])
+    d.toggle(page.Patrols[0])
+    await d.print()
+    expect(host().stack).toHaveLength(0)
+    const community = t.inj.get('$root').user!.CommunityName
+    expect(vi.mocked(printPatrolTags).mock.calls).toEqual([
+      [
+        t.inj,
+        [
+          { Id: '1', communityName: community, Name: '大門' },
+          { Id: '5', communityName: community, Name: '中庭花園' },
+        ],
+        { waitMs: 1000, bodyStyle: true },
+      ],
+    ])
   })
 
   it('printing with nothing ticked closes the dialog, then says so', async () => {

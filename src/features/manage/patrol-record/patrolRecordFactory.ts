@@ -16,6 +16,7 @@ import { communityOffset, toLocalTimes } from '../../../shared/sharedFactory'
 import { runWorkbookImport, type WorkbookImportSpec } from '../../../shared/workbookImport'
 import type { Cell } from '../../../platform/xlsx/xlsx'
 import { reloadPage } from '../../../session/setting/settingFactory'
+import { printPatrolTags } from '../patrolTags'
 import PatrolModal from '../../../views/manage/PatrolModal.vue'
 import PrintPatrolModal from '../../../views/manage/PrintPatrolModal.vue'
 import ImportPatrolListModal from '../../../views/manage/ImportPatrolListModal.vue'
@@ -405,7 +406,7 @@ export function patrolRecordFactory(inj: Injector) {
       if (printing) return
       printing = true
       try {
-        await printTags(inj, tags)
+        await printPatrolTags(inj, tags, { waitMs: TAGS_DRAW_MS, bodyStyle: true })
       } finally {
         printing = false
       }
@@ -606,6 +607,3 @@ export function patrolRecordFactory(inj: Injector) {
 }
 
 export type PatrolRecordFactory = ReturnType<typeof patrolRecordFactory>
-
-// TEMPORARY until the print-patrol area lands
-async function printTags(_inj: Injector, _tags: { Id: string; communityName: string; Name: string }[]) {}
