@@ -176,16 +176,6 @@ test.describe('serial-number sheets', () => {
     standin,
   }) => {
     await capturePrints(page)
-    // whether the body carries the print style as the print runs
-    await page.addInitScript(() => {
-      const w = window as unknown as { __bodyStyled: boolean[] }
-      w.__bodyStyled = []
-      const print = window.print
-      window.print = () => {
-        w.__bodyStyled.push(document.body.classList.contains('print-body-style'))
-        print()
-      }
-    })
     await open(page, { language: 'en_US' })
     await page.locator('#account-search').fill('王')
     await page.locator('[data-action="search"]').click()
@@ -194,9 +184,7 @@ test.describe('serial-number sheets', () => {
     await expect.poll(async () => (await printed(page)).length).toBe(1)
     const [shot] = await printed(page)
     expect([shot.area, shot.pageHidden]).toEqual(['print-account-conent', true])
-    expect(
-      await page.evaluate(() => (window as unknown as { __bodyStyled: boolean[] }).__bodyStyled),
-    ).toEqual([true])
+    expect(shot.bodyClass.split(' ')).toContain('print-body-style')
     await expect(page.locator('body')).not.toHaveClass(/print-body-style/)
     await expect(page.locator('#print-account-conent')).toBeEmpty()
     await expect(page.locator('[data-part="household"]')).toHaveCount(1)

@@ -77,16 +77,6 @@ test('printing two ticked points puts two tags in the patrol area, each QR code 
   standin,
 }) => {
   await capturePrints(page)
-  // whether the body carries the print style as the print runs
-  await page.addInitScript(() => {
-    const w = window as unknown as { __bodyStyled: boolean[] }
-    w.__bodyStyled = []
-    const print = window.print
-    window.print = () => {
-      w.__bodyStyled.push(document.body.classList.contains('print-body-style'))
-      print()
-    }
-  })
   await open(page, PATROL)
   await page.locator('[data-action="print"]').click()
   const dialog = dialogBox(page, 'print-patrol')
@@ -102,9 +92,7 @@ test('printing two ticked points puts two tags in the patrol area, each QR code 
   await expect.poll(async () => (await printed(page)).length).toBe(1)
   const [shot] = await printed(page)
   expect([shot.area, shot.pageHidden]).toEqual(['print-patrol', true])
-  expect(await page.evaluate(() => (window as unknown as { __bodyStyled: boolean[] }).__bodyStyled)).toEqual([
-    true,
-  ])
+  expect(shot.bodyClass.split(' ')).toContain('print-body-style')
   await expect(page.locator('body')).not.toHaveClass(/print-body-style/)
   const tags = await readPrintedItems(page, shot.html, {
     item: '[data-part="tag"]',

@@ -11,6 +11,8 @@ export interface PrintedPage {
   html: string
   text: string
   pageHidden: boolean
+  /** the page body's classes as it printed */
+  bodyClass: string
 }
 
 export async function capturePrints(page: Page): Promise<void> {
@@ -26,6 +28,7 @@ export async function capturePrints(page: Page): Promise<void> {
         html: area?.innerHTML ?? '',
         text: area?.innerText ?? '',
         pageHidden: pageEl ? getComputedStyle(pageEl).display === 'none' : false,
+        bodyClass: document.body.className,
       })
     }
   })
