@@ -5,7 +5,6 @@
 // Windows and record times are server time; a query's window is read as the server reads it.
 import { defineFeature } from '../feature'
 import { Failure, ok, type RouteCtx } from '../router'
-import { pagedReply } from '../paging'
 import { requireRight } from './account'
 import { serverNow } from './session'
 import { deskPage } from '../desk'
