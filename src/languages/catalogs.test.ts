@@ -9,17 +9,17 @@ const FIVE = ['ja_JP', 'km', 'ko', 'ms', 'ru_RU'] as const
 const records = AREAS.flatMap((a) => a.keys)
 
 describe('the main key set', () => {
-  it('has 934 keys, 419 Traditional Chinese texts and 515 English identifiers, in every main catalog', () => {
-    expect(new Set(records.map((r) => r.key)).size).toBe(934)
+  it('has 937 keys, 419 Traditional Chinese texts and 518 English identifiers, in every main catalog', () => {
+    expect(new Set(records.map((r) => r.key)).size).toBe(937)
     expect(records.filter((r) => r.kind === 'zh')).toHaveLength(419)
-    expect(records.filter((r) => r.kind === 'en')).toHaveLength(515)
-    for (const code of MAIN) expect(Object.keys(CATALOGS[code])).toHaveLength(934)
+    expect(records.filter((r) => r.kind === 'en')).toHaveLength(518)
+    for (const code of MAIN) expect(Object.keys(CATALOGS[code])).toHaveLength(937)
   })
 
   it('splits into the areas and sub-lists as counted', () => {
-    expect(AREAS.map((a) => a.keys.length)).toEqual([66, 61, 97, 52, 102, 154, 167, 116, 17, 5, 94, 3])
+    expect(AREAS.map((a) => a.keys.length)).toEqual([66, 61, 97, 52, 102, 154, 167, 116, 20, 5, 94, 3])
     const count = (s: string) => records.filter((r) => r.in === s).length
-    expect([count('all'), count('zh_CN'), count('main')]).toEqual([296, 178, 460])
+    expect([count('all'), count('zh_CN'), count('main')]).toEqual([296, 178, 463])
   })
 
   it('gives every key a text in each main language; only the two parcel-notice lines are a blank in id_ID', () => {
@@ -133,7 +133,7 @@ describe('the further catalogs', () => {
     expect(withZhCn.every((k) => k in CATALOGS.zh_CN)).toBe(true)
     expect(Object.keys(CATALOGS.ja_JP).filter((k) => k in CATALOGS.zh_CN)).toHaveLength(297)
     const all = new Set(REGISTRATION_ORDER.flatMap((c) => Object.keys(CATALOGS[c])))
-    expect(all.size).toBe(953)
+    expect(all.size).toBe(956)
   })
 
   it('give every entry a text', () => {

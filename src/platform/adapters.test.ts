@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakeRelay, createRelay, relayKey, type FirebaseBundle } from './relay/relay'
 import { createPhoneAdapter } from './phone/browser'
 import type { PhoneBridgeGlobal } from './phone/bridge'
+import { createWulianPlugin, type WulianPluginGlobal } from './wulian/wulian'
 
 const settings = {
   apiKey: 'k'.repeat(39),
@@ -142,5 +143,38 @@ describe('phone adapter', () => {
     expect(await phone.confirm('是否離開Kivvo後台？', 'Kivvo後台', ['取消', '離開'])).toBe(2)
     expect(await phone.appVersion()).toBe('3.0.1')
     expect(phone.device()?.platform).toBe('iOS')
+  })
+})
+
+describe('home-control plugin', () => {
+  it('absent: not available, the callback still installed, every call fails without reaching anything', async () => {
+    const host: Record<string, unknown> = {}
+    const plugin = createWulianPlugin(host)
+    const cb = vi.fn()
+    plugin.SetUpdateCB('updateCB', cb)
+    expect(plugin.available).toBe(false)
+    expect(host.updateCB).toBe(cb)
+    await expect(plugin.Login()).rejects.toThrow()
+    await expect(plugin.SetScene(28)).rejects.toThrow()
+  })
+
+  it('present (even when it comes later): registers the name and passes the calls, a throw as a failure', async () => {
+    const host: Record<string, unknown> & { WulianPlugin?: WulianPluginGlobal } = {}
+    const plugin = createWulianPlugin(host)
+    const gateway = {
+      SetUpdateCB: vi.fn(),
+      Login: vi.fn(async () => '{"Data":[]}'),
+      Logout: vi.fn(async () => undefined),
+      SetScene: vi.fn((): PromiseLike<unknown> => {
+        throw new Error('busy')
+      }),
+    }
+    host.WulianPlugin = gateway
+    expect(plugin.available).toBe(true)
+    plugin.SetUpdateCB('updateCB', () => {})
+    expect(gateway.SetUpdateCB).toHaveBeenCalledWith('updateCB')
+    expect(await plugin.Login()).toBe('{"Data":[]}')
+    await expect(plugin.SetScene(41)).rejects.toThrow('busy')
+    expect(gateway.SetScene).toHaveBeenCalledWith(41)
   })
 })

@@ -4,6 +4,7 @@ import { utilityModule } from '../shared/module'
 import { userFactory } from './userFactory'
 import type { LogoutOptions } from './errorLogout'
 import type { Profile, PermissionsRecord } from './profile'
+import { NO_HOME_CONTROL } from './homeControlFlags'
 
 declare module '../kernel/root' {
   interface RootValues {
@@ -21,6 +22,10 @@ declare module '../kernel/root' {
     errorLogout: (opts?: LogoutOptions) => void
     /** whether a stored token exists and has not expired; published by the run step */
     jwtTokenIsAuthenticated: () => boolean
+    /** the home-control screens' admission, set by each accepted profile load */
+    PermsHomeControl: boolean
+    PermsHomeControl_Control: boolean
+    PermsHomeControl_Situational: boolean
   }
 }
 
@@ -43,5 +48,6 @@ export const sessionModule = defineModule({
   root: {
     errorLogout: () => {},
     jwtTokenIsAuthenticated: () => false,
+    ...NO_HOME_CONTROL,
   },
 })

@@ -60,6 +60,10 @@ function session(answer: Handler, opts: { route?: string } = {}) {
       dialogs,
       phone: createFakePhone({ phone: false }),
       Config: { API_URI: 'http://server.example/api/', SOP_URL: '' },
+      Deployment: {
+        homeControlSubAccountIds: ['8811', '8812', '8813'],
+        homeControlSceneSubAccountIds: ['8814'],
+      },
     },
   )
   root.errorLogout = vi.fn(createErrorLogout(inj))
@@ -367,6 +371,47 @@ describe('profile load', () => {
     expect(s.root.errorLogout).toHaveBeenCalledTimes(logsOut ? 1 : 0)
     if (route) expect(s.state.go).toHaveBeenCalledWith(route)
     expect(s.dialogs.alerts).toEqual(alert ? [alert] : [])
+  })
+
+  // the two lists: devices 8811-8813 (scenes too), scenes only 8814
+  it.each([
+    [8811, true, true, true],
+    [8813, true, true, true],
+    ['8812', true, true, true],
+    [8814, true, false, true],
+    [5001, false, false, false],
+    [undefined, false, false, false],
+    [8811.5, false, false, false],
+  ])(
+    'home-control flags for sub-account %j: any %s, devices %s, scenes %s',
+    async (id, any, devices, scenes) => {
+      const s = profiled({ status: 200, body: { Data: [{ ...PROFILE, CommunitySubAccountId: id }] } })
+      await s.user.getProfile()
+      expect([
+        s.root.PermsHomeControl,
+        s.root.PermsHomeControl_Control,
+        s.root.PermsHomeControl_Situational,
+      ]).toEqual([any, devices, scenes])
+    },
+  )
+
+  it('home-control flags follow every accepted load and end with the session', async () => {
+    let record: object = { ...PROFILE, CommunitySubAccountId: 8811 }
+    const s = session((_m, path) =>
+      path.startsWith('Account/Profile') ? { status: 200, body: { Data: [record] } } : { status: 404 },
+    )
+    await s.user.getProfile()
+    expect(s.root.PermsHomeControl_Control).toBe(true)
+    record = { ...PROFILE, CommunitySubAccountId: 8814 }
+    await s.user.getProfileForDetail()
+    expect([s.root.PermsHomeControl_Control, s.root.PermsHomeControl_Situational]).toEqual([false, true])
+    s.user.clearSession()
+    expect([s.root.PermsHomeControl, s.root.PermsHomeControl_Situational]).toEqual([false, false])
+    // an account-state answer is no accepted load: nothing is admitted by it
+    record = { ...PROFILE, CommunitySubAccountId: 8811, CommunityAuthority: { Permissions: {} } }
+    s.shared.setStore('login', 'true')
+    await s.user.getProfile()
+    expect(s.root.PermsHomeControl_Control).toBe(false)
   })
 
   it('a profile request with no answer only fails', async () => {

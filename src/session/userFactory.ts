@@ -8,6 +8,7 @@ import { REGISTRATION_ORDER } from '../languages/catalogData'
 import { tokenIsValid } from './storeFileFactory'
 import type { PermissionsRecord, Profile } from './profile'
 import { deviceRegistration } from './notification/registration'
+import { homeControlFlags, NO_HOME_CONTROL } from './homeControlFlags'
 
 export const REFRESH_EVERY_MS = 1_800_000
 export const REFRESH_RETRY_MS = 3_000
@@ -127,6 +128,11 @@ export function userFactory(inj: Injector): UserFactory {
     replaceContents(heldPerms, isRecord(record.CommunityAuthority) ? record.CommunityAuthority : {})
     root.user = held
     root.perms = heldPerms
+    const { homeControlSubAccountIds, homeControlSceneSubAccountIds } = inj.get('Deployment')
+    Object.assign(
+      root,
+      homeControlFlags(record.CommunitySubAccountId, homeControlSubAccountIds, homeControlSceneSubAccountIds),
+    )
   }
 
   function applyStoredLanguage() {
@@ -370,6 +376,7 @@ export function userFactory(inj: Injector): UserFactory {
       refreshTimer = retryTimer = null
       replaceContents(held, {})
       replaceContents(heldPerms, {})
+      Object.assign(root, NO_HOME_CONTROL)
       for (const code of new Set([...REGISTRATION_ORDER, ...worded])) tr().rebuild(code)
       worded.clear()
     },

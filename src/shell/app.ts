@@ -21,6 +21,7 @@ import { createQr } from '../platform/qr/qr'
 import { createAppDialogs } from './widgets/dialogs'
 import { createWindowOpener } from '../platform/window/open'
 import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
+import { createWulianPlugin } from '../platform/wulian/wulian'
 import { loadBundle } from '../platform/bundles'
 import AppShell from './AppShell.vue'
 import { navCtrl } from './frame/navCtrl'
@@ -68,6 +69,7 @@ function baseServices(
     dialogs: () => createAppDialogs(),
     windowOpener: () => createWindowOpener(),
     relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),
+    wulianPlugin: () => createWulianPlugin(),
   } satisfies ServiceFactories
 }
 

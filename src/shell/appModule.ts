@@ -19,6 +19,7 @@ import { purchaseModule } from '../features/committee/purchase/module'
 import { financialRecordModule } from '../features/committee/financial-record/module'
 import { reservationModule } from '../features/committee/reservation/module'
 import { propertyTagModule } from '../features/committee/property-tag/module'
+import { customizeNameModule } from '../features/committee/customize-name/module'
 import { familyModule } from '../features/family/module'
 import { gasFormModule } from '../features/family/gas-form/module'
 import { packageModule } from '../features/family/package/module'
@@ -28,6 +29,7 @@ import { socialityModule } from '../features/sociality/module'
 import { auctionModule } from '../features/sociality/auction/module'
 import { discussionModule, shoppingModule, tradeModule } from '../features/sociality/forums/module'
 import { homeControlModule } from '../features/home-control/module'
+import { homeControlColdModule } from '../features/home-control/cold/module'
 import { manageModule } from '../features/manage/module'
 import { accountManageModule } from '../features/manage/account-manage/module'
 import { communityManageModule } from '../features/manage/community-manage/module'
@@ -92,6 +94,7 @@ export const featureModules: ModuleDef[] = [
   financialRecordModule,
   reservationModule,
   propertyTagModule,
+  customizeNameModule,
   packageModule,
   visitorModule,
   contractStoreModule,
@@ -103,6 +106,7 @@ export const featureModules: ModuleDef[] = [
   shoppingModule,
   discussionModule,
   homeControlModule,
+  homeControlColdModule,
   manageModule,
   accountManageModule,
   communityManageModule,

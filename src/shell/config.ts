@@ -50,6 +50,10 @@ export interface DeploymentSettings {
   residentAppUrl: string
   /** the web map's directions page, with `{start}` and `{destination}` where the two points go */
   mapDirectionsUrl: string
+  /** the sub-accounts that get the home-control device list (and the scene page) */
+  homeControlSubAccountIds: string[]
+  /** the sub-accounts that get only the home-control scene page */
+  homeControlSceneSubAccountIds: string[]
 }
 
 export const APP_NAME = 'Kivvo後台'
@@ -65,6 +69,14 @@ function absolute(address: string, base: string): string {
   } catch {
     return address
   }
+}
+
+/** A comma-separated list of ids. */
+function idList(text: string): string[] {
+  return text
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
 }
 
 function withSlash(address: string): string {
@@ -106,10 +118,7 @@ export function makeConfig(
     },
     pushSenderId: s('PUSH_SENDER_ID'),
     auth0Issuer: s('AUTH0_ISSUER'),
-    demoSubAccountIds: s('DEMO_SUB_ACCOUNT_IDS')
-      .split(',')
-      .map((v) => v.trim())
-      .filter(Boolean),
+    demoSubAccountIds: idList(s('DEMO_SUB_ACCOUNT_IDS')),
     signupFormUrl: s('SIGNUP_FORM_URL'),
     watchdogSubAccountId: s('WATCHDOG_SUB_ACCOUNT_ID'),
     watchdogWebhookUrl: s('WATCHDOG_WEBHOOK_URL'),
@@ -118,6 +127,8 @@ export function makeConfig(
     playStoreUrl: s('PLAY_STORE_URL'),
     residentAppUrl: s('RESIDENT_APP_URL'),
     mapDirectionsUrl: s('MAP_DIRECTIONS_URL'),
+    homeControlSubAccountIds: idList(s('HOME_CONTROL_SUB_ACCOUNT_IDS')),
+    homeControlSceneSubAccountIds: idList(s('HOME_CONTROL_SCENE_SUB_ACCOUNT_IDS')),
   }
   return { Config, Deployment }
 }

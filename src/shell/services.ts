@@ -12,6 +12,7 @@ import type { QrAdapter } from '../platform/qr/qr'
 import type { DialogAdapter } from '../platform/dialogs/dialogs'
 import type { WindowOpener } from '../platform/window/open'
 import type { RealtimeRelay } from '../platform/relay/relay'
+import type { WulianPlugin } from '../platform/wulian/wulian'
 
 declare module '../kernel/injector' {
   interface Services {
@@ -31,6 +32,8 @@ declare module '../kernel/injector' {
     dialogs: DialogAdapter
     windowOpener: WindowOpener
     relay: RealtimeRelay
+    /** the vendor's home-control plugin of the phone builds that carry it */
+    wulianPlugin: WulianPlugin
   }
 }
 

@@ -15,6 +15,7 @@ import { createFakePrint } from '../platform/print/print'
 import { createFakeQr } from '../platform/qr/qr'
 import { createFakeWindowOpener } from '../platform/window/open'
 import { createFakeRelay } from '../platform/relay/relay'
+import { createFakeWulianPlugin } from '../platform/wulian/wulian'
 import type { Standin } from '../../standin/server'
 
 /** A storage in memory, as the browser's local storage behaves. */
@@ -88,6 +89,7 @@ export async function startModules(opts: TestStartOptions = {}): Promise<TestSta
         qr: createFakeQr(),
         windowOpener: createFakeWindowOpener(),
         relay: createFakeRelay(),
+        wulianPlugin: createFakeWulianPlugin(),
         ...opts.instances,
       },
     })
