@@ -25,6 +25,19 @@
  *
  * The test raises pushes with firePush(page, notification) and further events with firePushEvent(page, …).
  *
+ * With `wulian` set, it also defines the vendor's home-control plugin `window.WulianPlugin`
+ * (src/platform/wulian/wulian.ts):
+ *
+ *   SetUpdateCB(name)                      recorded as wulian.SetUpdateCB; the name is kept for reports
+ *   Login()                                resolves with `wulian.loginAnswer` after `wulian.delayMs`, or rejects
+ *                                          while `wulian.loginFails` (recorded as "wulian.Login failed")
+ *   Logout()                               resolves
+ *   SetScene(id)                           resolves after `wulian.delayMs`, or rejects for an id in
+ *                                          `wulian.failingScenes`
+ *
+ * The test changes these answers with setWulian(page, …) and reports to the registered callback later with
+ * wulianReport(page, answer).
+ *
  * Every call is recorded in order on `window.__phoneFake.calls` as `{ name, args }` (functions are left out of
  * `args`); `window.__phoneFake.options` holds the options in effect. Read them with `phoneCalls(page)`.
  */
@@ -44,6 +57,17 @@ export interface PhoneFakeOptions {
   manufacturer?: string
   /** a push service beside the bridge; off unless given */
   push?: { registrationId?: string | null; registrationDelayMs?: number }
+  /** the vendor's home-control plugin beside the bridge; off unless given */
+  wulian?: WulianFakeOptions
+}
+
+export interface WulianFakeOptions {
+  /** what a sign-in answers: JSON text, an object, or nothing */
+  loginAnswer?: unknown
+  loginFails?: boolean
+  failingScenes?: number[]
+  /** how long each sign-in and scene switch takes */
+  delayMs?: number
 }
 
 export interface PhoneCall {
@@ -173,8 +197,44 @@ function phoneFakeScript(given: PhoneFakeOptions): void {
         },
       }
     : undefined
+  const wulian = o.wulian
+    ? {
+        registered: '',
+        SetUpdateCB(this: { registered: string }, name: string) {
+          record('wulian.SetUpdateCB', [name])
+          this.registered = name
+        },
+        Login() {
+          record('wulian.Login', [])
+          const w = o.wulian!
+          return new Promise((resolve, reject) =>
+            setTimeout(() => {
+              if (!w.loginFails) return resolve(w.loginAnswer)
+              record('wulian.Login failed', [])
+              reject(new Error('login failed'))
+            }, w.delayMs ?? 0),
+          )
+        },
+        Logout() {
+          record('wulian.Logout', [])
+          return Promise.resolve()
+        },
+        SetScene(id: number) {
+          record('wulian.SetScene', [id])
+          const w = o.wulian!
+          return new Promise((resolve, reject) =>
+            setTimeout(
+              () =>
+                (w.failingScenes ?? []).includes(id) ? reject(new Error('scene failed')) : resolve(undefined),
+              w.delayMs ?? 0,
+            ),
+          )
+        },
+      }
+    : undefined
   Object.assign(window, { phoneBridge: bridge, __phoneFake: { calls, options: o } })
   if (push) Object.assign(window, { phonePush: push })
+  if (wulian) Object.assign(window, { WulianPlugin: wulian })
 }
 
 /** Makes every page of `target` (a page, or a whole context) start as the phone app. */
@@ -198,7 +258,11 @@ export interface FakePushNotification {
 }
 
 /** Delivers a push event of the fake push service: a notification by default. */
-export async function firePushEvent(page: Page, event: 'notification' | 'registration' | 'error', data: unknown) {
+export async function firePushEvent(
+  page: Page,
+  event: 'notification' | 'registration' | 'error',
+  data: unknown,
+) {
   await page.evaluate(
     ({ event, data }) =>
       (window as unknown as { phonePush: { fire(e: string, d: unknown): void } }).phonePush.fire(event, data),
@@ -208,4 +272,22 @@ export async function firePushEvent(page: Page, event: 'notification' | 'registr
 
 export async function firePush(page: Page, notification: FakePushNotification): Promise<void> {
   await firePushEvent(page, 'notification', notification)
+}
+
+/** Changes how the fake home-control plugin answers from now on. */
+export async function setWulian(page: Page, options: WulianFakeOptions): Promise<void> {
+  await page.evaluate((patch) => {
+    const fake = (window as unknown as { __phoneFake: { options: { wulian: object } } }).__phoneFake
+    Object.assign(fake.options.wulian, patch)
+  }, options)
+}
+
+/** The fake plugin reports to the callback the page registered, as the gateway does when a scene changes. */
+export async function wulianReport(page: Page, answer: unknown): Promise<void> {
+  await page.evaluate((a) => {
+    const w = window as unknown as Record<string, unknown> & { WulianPlugin: { registered: string } }
+    const cb = w[w.WulianPlugin.registered] as ((answer: unknown) => void) | undefined
+    if (!cb) throw new Error('no callback registered with the home-control plugin')
+    cb(a)
+  }, answer)
 }
