@@ -81,7 +81,7 @@ test('an empty field is marked and nothing is sent; a refusal shows its reason; 
   await field(page, 'CustomizedName').fill('佈告欄')
   await panel(page, 'edit').locator('[data-action="save"]').click()
   await expect(panel(page, 'edit').locator('.is-error')).toHaveCount(1)
-  await expect(field(page, 'OriginName')).toHaveAttribute('aria-invalid', 'true')
+  await expect(panel(page, 'edit').locator('.is-error input')).toHaveAttribute('name', 'OriginName')
   await field(page, 'DLanguage').press('Enter')
   await expect(panel(page, 'delete').locator('.is-error')).toHaveCount(2)
   expect(writes(standin)).toEqual([])

@@ -12,5 +12,7 @@ declare module '../../kernel/routes' {
 export const homeControlModule = defineModule({
   name: 'velmaroApp.home-control',
   requires: ['velmaroApp.root'],
-  routes: [defineRoute({ name: 'app.home-control', url: '/home-control', view: SocialityView, access: 'user' })],
+  routes: [
+    defineRoute({ name: 'app.home-control', url: '/home-control', view: SocialityView, access: 'user' }),
+  ],
 })

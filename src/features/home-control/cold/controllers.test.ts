@@ -29,15 +29,17 @@ const topDialog = <S>() => t.inj.get('dialogHost').stack.at(-1)?.scope as unknow
 describe('the device list and its dialogs', () => {
   const list = () =>
     runController(HomeControlControlCtrl, { inj: t.inj }) as ControlScope & { $destroy(): void }
+  const states = (page: ControlScope, name: string) =>
+    page.tiles.find((tile) => tile.device.Name === name)!.states()
 
   it('a dialog works on the table record of the tile it was opened from; the list sees each tap at once', () => {
     const page = list()
-    page.Control(page.bedroom)
+    page.tiles[1].open()
     const cold = topDialog<ColdScope>()
     expect(cold.ControlData).toBe(page.bedroom)
     cold.change('power')
     cold.temp_value_count('up')
-    expect(page.airConditionerTile(page.bedroom)).toEqual({ mode: '冷氣', temperature: '28 ℃' })
+    expect(states(page, '臥室冷氣')).toEqual(['冷氣', '28 ℃'])
     expect(page.LivingRoom.power).toBe(false)
 
     page.fan(page.bedroomBlow)
@@ -45,7 +47,7 @@ describe('the device list and its dialogs', () => {
     expect(fan.ControlData).toBe(page.bedroomBlow)
     fan.change('power')
     fan.change('rotation')
-    expect(page.fanTile(page.bedroomBlow)).toEqual(['強風', '旋轉'])
+    expect(states(page, '臥室 電風扇')).toEqual(['強風', '旋轉'])
     expect(page.livingRoomBlow.power).toBe(false)
   })
 
@@ -57,9 +59,14 @@ describe('the device list and its dialogs', () => {
     t.inj.get('dialogHost').stack.at(-1)!.dismiss('esc')
     page.$destroy()
     const again = list()
-    expect(again.airConditionerTile(again.office)).toEqual({ mode: '暖氣', temperature: '27 ℃' })
-    expect(again.airConditioners.map((a) => a.Name)).toEqual(['客廳冷氣', '臥室冷氣', '辦公室冷氣'])
-    expect(again.fans.map((f) => f.Name)).toEqual(['客廳 電風扇', '臥室 電風扇'])
+    expect(states(again, '辦公室冷氣')).toEqual(['暖氣', '27 ℃'])
+    expect(again.tiles.map((tile) => [tile.device.Name, tile.picture()])).toEqual([
+      ['客廳冷氣', 'air-conditioner-off'],
+      ['臥室冷氣', 'air-conditioner-off'],
+      ['辦公室冷氣', 'air-conditioner'],
+      ['客廳 電風扇', 'fan-off'],
+      ['臥室 電風扇', 'fan-off'],
+    ])
   })
 
   it('a handed copy finds the table record by name; no device or another name finds none and changes nothing', () => {

@@ -2,6 +2,7 @@
 // The device screens work on the table's records themselves, so a change shows everywhere at once.
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
+import type { Controller } from '../../../kernel/routes'
 import { openDialog } from '../../../kernel/dialog'
 import ColdView from '../../../views/home-control/cold.vue'
 import FanView from '../../../views/home-control/fan.vue'
@@ -25,11 +26,17 @@ import {
 } from './rules'
 import { SCENES, applyReport, sceneShown, type SceneButton, type SceneEntry } from './scenes'
 
+/** A tile of the device list: its picture's name and the labels it shows, read as the device changes. */
+export interface DeviceTile {
+  device: AirConditioner | Fan
+  picture: () => string
+  states: () => string[]
+  open: () => void
+}
+
 export interface ControlScope extends DeviceTable {
-  airConditioners: AirConditioner[]
-  fans: Fan[]
-  airConditionerTile: typeof airConditionerTile
-  fanTile: typeof fanTile
+  /** the tiles in order: the three air-conditioners, then the two fans */
+  tiles: DeviceTile[]
   Control: (device: AirConditioner) => void
   fan: (device: Fan) => void
 }
@@ -43,28 +50,32 @@ export interface DeviceLocals {
 export function HomeControlControlCtrl(scope: Scope<ControlScope>, inj: Injector) {
   const table = inj.get('homeControlFactory').ControlData
   for (const key of [...AIR_CONDITIONER_KEYS, ...FAN_KEYS]) Object.assign(scope, { [key]: table[key] })
-  scope.airConditioners = AIR_CONDITIONER_KEYS.map((k) => table[k])
-  scope.fans = FAN_KEYS.map((k) => table[k])
-  scope.airConditionerTile = airConditionerTile
-  scope.fanTile = fanTile
   // The dialogs have no button of their own to close: their close mark, an outside click or Esc
   // close them, and every tap has taken effect already.
-  scope.Control = (device) =>
-    void openDialog(inj, {
-      scope,
-      view: ColdView,
-      controller: HomeControlColdCtrl,
-      locals: { ControlData: device },
-      boxClass: 'modal-sm',
-    })
-  scope.fan = (device) =>
-    void openDialog(inj, {
-      scope,
-      view: FanView,
-      controller: HomeControlFanCtrl,
-      locals: { ControlData: device },
-      boxClass: 'modal-sm',
-    })
+  const openPanel = (view: typeof ColdView, controller: Controller<any, DeviceLocals>, device: object) =>
+    void openDialog(inj, { scope, view, controller, locals: { ControlData: device }, boxClass: 'modal-sm' })
+  scope.Control = (device) => openPanel(ColdView, HomeControlColdCtrl, device)
+  scope.fan = (device) => openPanel(FanView, HomeControlFanCtrl, device)
+  scope.tiles = [
+    ...AIR_CONDITIONER_KEYS.map((k): DeviceTile => {
+      const ac = table[k]
+      return {
+        device: ac,
+        picture: () => (ac.power ? 'air-conditioner' : 'air-conditioner-off'),
+        states: () => Object.values(airConditionerTile(ac)).filter(Boolean),
+        open: () => scope.Control(ac),
+      }
+    }),
+    ...FAN_KEYS.map((k): DeviceTile => {
+      const f = table[k]
+      return {
+        device: f,
+        picture: () => (f.power ? 'fan' : 'fan-off'),
+        states: () => fanTile(f),
+        open: () => scope.fan(f),
+      }
+    }),
+  ]
 }
 
 export interface ColdScope {
