@@ -55,6 +55,7 @@ export function seedCore(): CoreStore {
         SerialNumber: 'M1002-9TXA',
         CommunityAuthorityId: ROLE_ADMIN,
         CommunityManageCanRead: true,
+        CellPhone: '0912-001002',
       },
       {
         CommunityAccountId: 2001,
@@ -73,6 +74,7 @@ export function seedCore(): CoreStore {
         SerialNumber: 'H2002-V8RN',
         CommunityAuthorityId: ROLE_RESIDENT,
         CommunityManageCanRead: false,
+        CellPhone: '0912-002002',
       },
       {
         CommunityAccountId: 2003,
@@ -82,6 +84,7 @@ export function seedCore(): CoreStore {
         SerialNumber: 'H2003-J6ZC',
         CommunityAuthorityId: ROLE_RESIDENT,
         CommunityManageCanRead: false,
+        CellPhone: '0912-002003',
       },
     ],
     staff: [

@@ -83,6 +83,8 @@ export interface CommunityAccount {
   CommunityAuthorityId: number
   /** true for an account whose role may use the back office */
   CommunityManageCanRead: boolean
+  /** the household's mobile number, when it gave one */
+  CellPhone?: string | null
 }
 
 export interface Staff {

@@ -23,6 +23,15 @@ export function decodeBase64(text: string): Uint8Array | null {
   }
 }
 
+/** The bare Base64 text of some bytes, without any data-URL header. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = ''
+  // a chunk at a time: a whole workbook spread into one call would pass the argument limit
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
 export function base64ToExcelFactory(inj: Injector): Base64ToExcelFactory {
   return {
     download(base64, fileName) {

@@ -70,6 +70,10 @@ const PAY_ROWS: Row[] = [
   [4, '全家'],
   [8, '信用卡'],
 ]
+/** A pay type's name: cash, FamilyMart and card through the catalog; nothing for a code outside the table. */
+export const payTypeName = (value: unknown, translate: (key: string) => string) =>
+  lookup(PAY_ROWS, value, translate, [1, 2])
+
 const GUARD_ROWS: Row[] = [
   [1, '在職'],
   [3, '離職'],
@@ -156,7 +160,7 @@ export function createFilters(
     ReserveOrQueue: (v) => (code(v) === 0 ? t('預約') : t('排隊')),
     IsValidated: (v) => (isTrue(v) ? t('是') : t('否')),
     ForProviderType: (v) => lookup(PROVIDER_ROWS, v, t, [1, 2, 3, 4, 5]),
-    GetPayType: (v) => lookup(PAY_ROWS, v, t, [1, 2]),
+    GetPayType: (v) => payTypeName(v, t),
     GetGuardStatus: (v) => lookup(GUARD_ROWS, v, t),
     ReservationPointRecordAdd: (v) => (code(v) > 0 ? `+${v}` : v),
     getTimeHHmm: timeRange,

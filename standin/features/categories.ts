@@ -2,6 +2,8 @@
 // path, "/" and the Id rename and remove; each answer is the whole list.
 import { defineFeature } from '../feature'
 import { Failure, ok, type Route, type RouteCtx } from '../router'
+import type { Flag, PermissionArea } from '../store'
+import { requireRight } from './account'
 
 export interface Category {
   Id: number
@@ -46,15 +48,23 @@ function find(list: Category[], id: string): Category {
   return c
 }
 
+/** The lists whose writes need a right of their own area; the others only a signed-in caller. */
+const WRITE_AREAS: Partial<Record<CategoryPath, PermissionArea>> = { 'Committee/FeeSort': 'CommitteeFee' }
+
 function routesOf(path: CategoryPath): Route[] {
   const list = (ctx: RouteCtx) => ctx.store.categories[path]
+  const mayWrite = (ctx: RouteCtx, flag: Flag) => {
+    const area = WRITE_AREAS[path]
+    if (area) requireRight(ctx, area, flag)
+    else ctx.auth()
+  }
   return [
     { method: 'GET', path, handler: (ctx) => (ctx.auth(), ok(list(ctx))) },
     {
       method: 'POST',
       path,
       handler(ctx) {
-        ctx.auth()
+        mayWrite(ctx, 'CanCreate')
         const name = field(ctx, 'ClassName').trim()
         if (!name) throw new Failure(400, 'ClassName is required')
         if (list(ctx).some((c) => c.ClassName === name)) throw new Failure(400, 'Sort Name Repeat')
@@ -66,7 +76,7 @@ function routesOf(path: CategoryPath): Route[] {
       method: 'PATCH',
       path: `${path}/:id`,
       handler(ctx) {
-        ctx.auth()
+        mayWrite(ctx, 'CanUpdate')
         const c = find(list(ctx), ctx.params.id)
         const name = field(ctx, 'ClassName').trim()
         if (field(ctx, 'Id') !== ctx.params.id) throw new Failure(400, 'Id does not match the path')
@@ -80,7 +90,7 @@ function routesOf(path: CategoryPath): Route[] {
       method: 'DELETE',
       path: `${path}/:id`,
       handler(ctx) {
-        ctx.auth()
+        mayWrite(ctx, 'CanDelete')
         const c = find(list(ctx), ctx.params.id)
         ctx.store.categories[path] = list(ctx).filter((x) => x !== c)
         return ok(list(ctx))
@@ -103,7 +113,12 @@ export default defineFeature({
   seed: seededCategories,
   routes: [
     ...CATEGORY_PATHS.flatMap(routesOf),
-    // the register's filter reads the same list under a name of its own
+    // the register's filter reads the same list under a name of its own, and so do the fee screens
+    {
+      method: 'GET',
+      path: 'Committee/AllFeeSort',
+      handler: (ctx) => (ctx.auth(), ok(ctx.store.categories['Committee/FeeSort'])),
+    },
     {
       method: 'GET',
       path: 'Committee/AllPropertyTagSort',

@@ -7,8 +7,10 @@ import { Failure, ok, type RouteCtx } from '../router'
 import { pagedReply } from '../paging'
 import type { Community } from '../store'
 import { requireRight } from './account'
+import { PHONE_ILLEGAL } from './fee-record'
 import { seededCategories } from './categories'
 import { serverNow } from './session'
+import type { FeeDefault } from './fee-default'
 
 export interface FeePeriod {
   Id: number
@@ -134,10 +136,34 @@ function seedRecords(): FeeRecord[] {
   )
 }
 
-const periodOf = (ctx: RouteCtx) => {
-  const p = ctx.store.feePeriods.find((x) => String(x.Id) === ctx.params.id)
+const periodOf = (ctx: RouteCtx, id = ctx.params.id) => {
+  const p = ctx.store.feePeriods.find((x) => String(x.Id) === id)
   if (!p) throw new Failure(404, 'No such fee period')
   return p
+}
+
+/** The period a reminder or hand-over names in its query. */
+const queriedPeriod = (ctx: RouteCtx) => periodOf(ctx, ctx.query.get('CommitteeFeePeriodId') ?? '')
+
+/** A new period's records: one per household with a default amount in the period's category. */
+function recordsFromDefaults(ctx: RouteCtx, period: FeePeriod): FeeRecord[] {
+  const defaults: FeeDefault[] = ctx.store.feeDefaults ?? []
+  return defaults
+    .filter((d) => d.CommitteeFeeSortId === period.SortDto.Id && d.Fee != null)
+    .map((d) => ({
+      Id: ctx.store.nextFeeRecordId++,
+      CommitteeFeePeriodId: period.Id,
+      CommunityAccountId: d.CommunityAccountId,
+      CommunityAccountName:
+        ctx.store.accounts.find((a) => a.CommunityAccountId === d.CommunityAccountId)?.Name ?? '',
+      Fee: d.Fee!,
+      PayType: d.PayType,
+      Paid: 0,
+      PaidTime: null,
+      Note: d.Note,
+      CellPhone: d.CellPhone,
+      CommitteeFeeRecordk836Id: null,
+    }))
 }
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/
@@ -161,6 +187,59 @@ export default defineFeature({
       handler(ctx) {
         ctx.auth()
         return ok(ctx.store.feePeriods)
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Committee/FeePeriod',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeFee', 'CanCreate')
+        const sortId = ctx.form?.get('CommitteeFeeSortId')
+        const sort = ctx.store.categories['Committee/FeeSort'].find((c) => String(c.Id) === sortId)
+        if (!sort) throw new Failure(400, 'No such fee category')
+        const name = ctx.form?.get('PaymentName')
+        if (typeof name !== 'string' || !name.trim()) throw new Failure(400, 'PaymentName is required')
+        const StartTime = formTime(ctx, 'StartTime')
+        const EndTime = formTime(ctx, 'EndTime')
+        if (StartTime >= EndTime) throw new Failure(400, 'StartTime must be before EndTime')
+        const period: FeePeriod = {
+          Id: Math.max(0, ...ctx.store.feePeriods.map((p) => p.Id)) + 1,
+          PaymentName: name,
+          CreateTime: serverNow(),
+          StartTime,
+          EndTime,
+          Period: `${StartTime.slice(0, 7)}-01T00:00:00`,
+          SortDto: { Id: sort.Id, ClassName: sort.ClassName },
+          Send836: false,
+        }
+        // the newest period comes first, as the server lists them
+        ctx.store.feePeriods.unshift(period)
+        ctx.store.feeRecords.push(...recordsFromDefaults(ctx, period))
+        return ok(period)
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Committee/FeePeriodUnPaidPush',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeFee', 'CanCreate')
+        queriedPeriod(ctx)
+        return ok([])
+      },
+    },
+    {
+      method: 'POST',
+      path: 'Committee/SendFeeRecord',
+      handler(ctx) {
+        requireRight(ctx, 'CommitteeFee', 'CanCreate')
+        const p = queriedPeriod(ctx)
+        if (p.Send836) throw new Failure(400, 'This fee period has been handed over')
+        const records = ctx.store.feeRecords.filter((r) => r.CommitteeFeePeriodId === p.Id)
+        const noPhone = records.find((r) => r.PayType !== 0 && !r.CellPhone)
+        if (noPhone) throw new Failure(400, `${noPhone.CommunityAccountName}: ${PHONE_ILLEGAL}`)
+        p.Send836 = true
+        for (const r of records) r.CommitteeFeeRecordk836Id = 9000 + r.Id
+        return ok([])
       },
     },
     {

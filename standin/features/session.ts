@@ -96,6 +96,7 @@ export default defineFeature({
             Name: a.Name,
             AddressNumber: a.AddressNumber,
             Address: a.Address,
+            CellPhone: a.CellPhone ?? null,
           })),
         )
       },

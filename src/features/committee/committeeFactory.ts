@@ -2,7 +2,7 @@
 // time; an answer without the list it should carry is a failure, so a screen never opens half-read.
 import { toRaw } from 'vue'
 import type { Injector } from '../../kernel/injector'
-import { encodeQuery, pathValue, type HttpResponse } from '../../shared/http'
+import { encodeQuery, pathValue, wholeNumberId, type HttpResponse } from '../../shared/http'
 import { toLocalTimes } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 import { financialRecordReads, type FinancialRecordReads } from './financial-record/reads'
@@ -51,6 +51,10 @@ export interface CommitteeFactory extends FinancialRecordReads {
   getAnnouncementTag(): Promise<Answer>
   getSystemAnnouncementDetail(id: number | string): Promise<Answer>
   getFeePeriod(): Promise<Answer>
+  /** every fee category */
+  getAllFeeSort(): Promise<Answer>
+  /** the reminder of a period's unpaid fees; only success or failure counts */
+  FeePeriodUnPaidPush(periodId: number | string): Promise<HttpResponse>
   getMember(): Promise<Answer>
   getFee(): Promise<Answer>
   getPurchase(): Promise<Answer>
@@ -158,6 +162,11 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
     // The system announcement's time is shown as the server wrote it.
     getSystemAnnouncementDetail: (id) => detail('System/AnnouncePushData', { SystemAnnounceId: id }, []),
     getFeePeriod: () => read('Committee/FeePeriod', FEE_PERIOD_TIMES),
+    getAllFeeSort: () => read('Committee/AllFeeSort'),
+    FeePeriodUnPaidPush: (periodId) =>
+      http().post(
+        `Committee/FeePeriodUnPaidPush?${encodeQuery({ CommitteeFeePeriodId: wholeNumberId(periodId) })}`,
+      ),
     getMember: () => read('community/accounts/loginlist/'),
     getFee: () => read('committee/fee_records/'),
     getPurchase: () => read('committee/announcements/'),

@@ -132,14 +132,18 @@ function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(rest)) as T
 }
 
-/** Asks "Are you sure you want to delete?"; true when the user confirms. */
-export function confirmDelete(inj: Injector): Promise<boolean> {
+/** Asks a question (a catalog key) under the title "Confirm"; true when the user confirms. */
+export function confirmAction(inj: Injector, question: string): Promise<boolean> {
   const tr = inj.get('translator')
-  return inj.get('dialogs').confirm(tr.t('Are you sure you want to delete?'), tr.t('Confirm'), {
+  return inj.get('dialogs').confirm(tr.t(question), tr.t('Confirm'), {
     ok: tr.t('Confirm'),
     cancel: tr.t('Cancel'),
   })
 }
+
+/** Asks "Are you sure you want to delete?"; true when the user confirms. */
+export const confirmDelete = (inj: Injector): Promise<boolean> =>
+  confirmAction(inj, 'Are you sure you want to delete?')
 
 /**
  * A form's request, its Save disabled meanwhile (`saving`); null once `failed` has been told why it

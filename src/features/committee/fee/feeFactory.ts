@@ -11,8 +11,13 @@ import { reportFailure } from '../../../shared/failureText'
 import { toLocalTimes } from '../../../shared/sharedFactory'
 import type { ErrorOpener } from '../../../shared/modalFactory'
 import { FEE_PERIOD_TIMES, type Answer } from '../committeeFactory'
+import { recordDesk } from './recordDesk'
+import { newPeriod } from './newPeriod'
+import { defaultAmounts } from './defaultAmounts'
+import { reminders } from './reminders'
 import {
   FEE_AREA,
+  FEE_ROUTE,
   LIMIT_TEXT,
   RECORD_TIMES,
   byHousehold,
@@ -23,6 +28,7 @@ import {
   feeTests,
   periodEnded,
   periodName,
+  serverDay,
   type FeePeriod,
   type FeeRecord,
 } from './rules'
@@ -33,7 +39,6 @@ declare module '../../../kernel/injector' {
   }
 }
 
-export const FEE_ROUTE = 'app.committee.fee'
 export const PERIOD_RESOURCE = 'Committee/FeePeriod'
 
 /** What the period change and the period dialog need of the fee page. */
@@ -69,10 +74,9 @@ export interface FeePeriodDialogScope {
 
 /** The fields of a period that a save sends, in the server's order: each day at 00:00:00 community time. */
 function periodParts(form: PeriodForm, toServer: (v: string) => string | undefined): Part[] {
-  const serverDay = (v: PeriodForm['StartTime']) => toServer(`${dayOf(v ?? null)} 00:00:00`) ?? ''
   return [
-    ['StartTime', serverDay(form.StartTime)],
-    ['EndTime', serverDay(form.EndTime)],
+    ['StartTime', serverDay(form.StartTime, toServer)],
+    ['EndTime', serverDay(form.EndTime, toServer)],
     ['PaymentName', form.PaymentName ?? ''],
   ]
 }
@@ -119,6 +123,10 @@ export function feeFactory(inj: Injector) {
 
   const factory = {
     ...tests,
+    ...recordDesk(inj),
+    ...newPeriod(inj),
+    ...defaultAmounts(inj),
+    ...reminders(inj),
     getFeeRecord,
 
     endTimeOverFeePeriod:
@@ -171,7 +179,7 @@ export function feeFactory(inj: Injector) {
       periodEditor.open(
         scope,
         { record: { form, page: scope }, list: scope.periodDatas },
-        { ...dialog, locals: {}, boxClass: 'fee-period-dialog', closeOnOutside: true },
+        { ...dialog, locals: {}, boxClass: 'fee-dialog', closeOnOutside: true },
       )
     },
 

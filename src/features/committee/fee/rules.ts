@@ -3,8 +3,13 @@
 // and which record actions and header buttons each user gets.
 import { granted, type PermissionsRecord, type Profile } from '../../../session/profile'
 import { formatWallClock, readWallClock, type TimeInput } from '../../../shared/sharedFactory'
+import { payTypeName } from '../../../shared/filters'
+import type { Part } from '../../../shared/board/rules'
 
+export const FEE_ROUTE = 'app.committee.fee'
 export const FEE_AREA = 'CommitteeFee'
+/** The fee categories' path of the category editor. */
+export const FEE_SORT_PATH = 'Committee/FeeSort'
 export const RECORD_AREA = 'CommitteeFeeRecord'
 export const RECORD_TIMES = ['PaidTime'] as const
 export const TAIWAN_ZONE = 'Taipei Standard Time'
@@ -236,4 +241,174 @@ export const byHousehold = (records: FeeRecord[]) =>
 /** The state and document texts a record's row shows. */
 export const RECORD_TEXTS = ['No Paid', 'Paid in', '已退費於', '已逾期', '收據', '退費']
 
-export const CATALOG_KEYS = [...RECORD_TEXTS, LIMIT_TEXT]
+/** The pay-type choices of the fee dialogs: the codes in their order, unknown ones left out, repeats kept. */
+export function payTypeChoices(
+  codes: readonly unknown[] | null | undefined,
+  t: (key: string) => string,
+): Array<{ name: string; id: number }> {
+  const out: Array<{ name: string; id: number }> = []
+  for (const id of codes ?? []) {
+    const name = payTypeName(id, t)
+    if (name) out.push({ name, id: Number(id) })
+  }
+  return out
+}
+
+/** What the fee-collection service keeps of every record it collected. */
+export const SERVICE_CHARGE = 10
+
+/** The channel's charge on a record of this pay type, before rounding. */
+function channelCharge(fee: number, payType: number | null, includeFee: boolean): number {
+  switch (payType) {
+    case PAY_TYPES.seven:
+      return includeFee ? 25 : 0
+    case PAY_TYPES.familyMart:
+      return includeFee ? 20 : 0
+    case PAY_TYPES.card:
+      // 2 % in hundredths, so that 1250 charges 25 and not 25.000000000000004
+      return (fee * 2) / 100
+    default:
+      return 0
+  }
+}
+
+/**
+ * What a refund gives back: cash whole, any other pay type less the service's charge and the channel's
+ * charge rounded up. Never below 0: a charge larger than the fee leaves nothing to give back.
+ */
+export function refundAmount(record: Pick<FeeRecord, 'Fee' | 'PayType'>, includeFee: boolean): number {
+  const fee = Number(record.Fee) || 0
+  if (record.PayType === PAY_TYPES.cash) return fee
+  const charge = Math.ceil(Number(channelCharge(fee, record.PayType, includeFee).toFixed(6)))
+  return Math.max(0, fee - SERVICE_CHARGE - charge)
+}
+
+/** A text part: null and absent go as the empty text. */
+const text = (v: unknown) => (v == null ? '' : String(v))
+
+/** Whether a record of this pay type still needs a phone: only a missing one does; an emptied field passes. */
+export const phoneMissing = (payType: unknown, phone: unknown) => payType !== PAY_TYPES.cash && phone == null
+
+/** An amount field left empty. */
+export const feeEmpty = (fee: unknown) => fee == null || String(fee).trim() === ''
+
+/** A household of the pickers. */
+export interface Household {
+  Id: number
+  Name: string
+  CellPhone?: string | null
+  [field: string]: unknown
+}
+
+export interface RecordAddForm {
+  feePeriodName: string
+  FeePeriodId?: number
+  /** the chosen household; a phone typed without one chooses none */
+  CommunityAccount: Household | null
+  CellPhone?: string | null
+  PayType?: number | null
+  Fee?: number | string | null
+  Note?: string | null
+}
+
+export const addRecordParts = (f: RecordAddForm): Part[] => [
+  ['CommunityAccountId', text(f.CommunityAccount?.Id)],
+  ['CommitteeFeePeriodId', text(f.FeePeriodId)],
+  ['Fee', text(f.Fee)],
+  ['PayType', text(f.PayType)],
+  ['CellPhone', text(f.CellPhone)],
+  ['Note', text(f.Note)],
+]
+
+export interface RecordEditForm {
+  feePeriodName: string
+  /** the pay type is fixed: the period has ended */
+  Disable: boolean
+  Id: number
+  CommunityAccountName: string
+  Fee?: number | string | null
+  Note?: string | null
+  FeePeriodId?: number
+  PayType?: number | null
+  CellPhone?: string | null
+}
+
+export const editRecordParts = (f: RecordEditForm): Part[] => [
+  ['Fee', text(f.Fee)],
+  ['Note', text(f.Note)],
+  ['PayType', text(f.PayType)],
+  ['CellPhone', text(f.CellPhone)],
+]
+
+export const paidParts = (note: unknown): Part[] => [['Note', text(note)]]
+
+/** The default amount of one household in one category, as the amount dialog edits it. */
+export interface FeeMoneyForm {
+  Id?: number | null
+  scratchFeeSortName: string
+  CommunityAccountId: number
+  CommunityAccountName: string
+  scratchFee?: number | string | null
+  CellPhone?: string | null
+  PayType: number | null
+  scratchNote: string
+  CommitteeFeeSortId?: number | string | null
+}
+
+export const feeMoneyParts = (f: FeeMoneyForm): Part[] => [
+  ['CommunityAccountId', text(f.CommunityAccountId)],
+  ['Fee', text(f.scratchFee)],
+  ['Note', text(f.scratchNote)],
+  ['CommitteeFeeSortId', text(f.CommitteeFeeSortId)],
+  ['PayType', text(f.PayType)],
+  ['CellPhone', text(f.CellPhone)],
+]
+
+/** An amount that is zero: 0 and "0", not an empty field. */
+export const moneyIsZero = (fee: unknown) => !feeEmpty(fee) && Number(fee) === 0
+
+/** The new period's form. */
+export interface NewPeriodForm {
+  FeeSortId?: number | string | null
+  PaymentName?: string
+  StartTime?: string | Date | null
+  EndTime?: string | Date | null
+}
+
+/** A check that stops a save: error flags, and the text of `importError`. */
+export interface Refusal {
+  flags: Record<string, boolean>
+  text?: string
+}
+
+/**
+ * The new period's checks in order, the first failing one alone: the end-date limit, the category, then
+ * the start before the end (the same day is refused).
+ */
+export function newPeriodRefusal(
+  form: NewPeriodForm,
+  limit: { limited: boolean; maxDate: string },
+  t: (key: string) => string,
+): Refusal | null {
+  if (limit.limited && endDateOverLimit(form.EndTime ?? null, limit.maxDate))
+    return { flags: { importError: true }, text: `${t(LIMIT_TEXT)}${limit.maxDate}` }
+  if (form.FeeSortId == null || form.FeeSortId === '') return { flags: { PleaseSelectFeeSort: true } }
+  if (dayOf(form.StartTime ?? null) >= dayOf(form.EndTime ?? null))
+    return { flags: { StartTimeOverEndTime: true } }
+  return null
+}
+
+/** A chosen day at 00:00:00 community time, in server time. */
+export const serverDay = (day: TimeInput, toServer: (v: string) => string | undefined) =>
+  toServer(`${dayOf(day)} 00:00:00`) ?? ''
+
+export const newPeriodParts = (form: NewPeriodForm, toServer: (v: string) => string | undefined): Part[] => [
+  ['CommitteeFeeSortId', text(form.FeeSortId)],
+  ['PaymentName', text(form.PaymentName)],
+  ['StartTime', serverDay(form.StartTime, toServer)],
+  ['EndTime', serverDay(form.EndTime, toServer)],
+]
+
+export const PAY_TYPE_KEYS = ['現金', '全家', '信用卡']
+
+export const CATALOG_KEYS = [...RECORD_TEXTS, LIMIT_TEXT, ...PAY_TYPE_KEYS]
