@@ -1,6 +1,7 @@
 // Draws the start pictures: the product logo (PNG) and the 40x40 loading spinner (animated GIF), and
-// the four serial-number sheet pictures (resident and administrator, Chinese and English), which need
-// text and so are drawn by headless Chromium. Run once with `tsx scripts/make-images.ts`; the results
+// the four serial-number sheet pictures (resident and administrator, Chinese and English) and the two
+// flyers of the fee-collection service (wide and narrow screens), which need text and so are drawn by
+// headless Chromium. Run once with `tsx scripts/make-images.ts`; the results
 // live in src/images/.
 import fs from 'node:fs'
 import path from 'node:path'
@@ -305,6 +306,51 @@ async function drawSheets(dir: string, logoPng: Buffer) {
   }
 }
 
+/** The fee-collection service's flyer, laid out for a wide or a narrow screen. */
+function flyerPage(wide: boolean): string {
+  const points = [
+    ['多元繳費管道', 'WebATM、7-11 ibon、全家 FamiPort、信用卡'],
+    ['款項自動入帳', '代收款項定期撥入管委會帳戶，免去收現點鈔'],
+    ['紀錄即時同步', '住戶繳費後，後台繳費紀錄自動更新'],
+    ['催繳更省力', '未繳住戶一鍵推播提醒'],
+  ]
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
+    html,body{margin:0;font-family:'Noto Sans CJK TC','Noto Sans CJK SC',sans-serif}
+    .flyer{box-sizing:border-box;width:100%;height:100vh;padding:${wide ? '56px 72px' : '48px 40px'};background:#0f4c5c;color:#fff}
+    h1{margin:0 0 8px;font-size:${wide ? 58 : 52}px;letter-spacing:4px}
+    .lead{margin:0 0 ${wide ? 40 : 32}px;font-size:${wide ? 26 : 24}px;color:#cde8ec}
+    .grid{display:grid;grid-template-columns:${wide ? '1fr 1fr' : '1fr'};gap:${wide ? 24 : 20}px}
+    .point{padding:22px 26px;border-radius:16px;background:#fff;color:#0f4c5c}
+    .point b{display:block;font-size:${wide ? 30 : 28}px;margin-bottom:6px}
+    .point span{font-size:${wide ? 22 : 21}px;color:#37474f}
+    .foot{margin-top:${wide ? 36 : 30}px;font-size:${wide ? 22 : 21}px;color:#ffd166}
+  </style></head><body><div class="flyer">
+    <h1>管理費代收服務</h1><p class="lead">讓住戶繳費更方便，讓管委會收費更輕鬆</p>
+    <div class="grid">${points.map(([t, d]) => `<div class="point"><b>${esc(t)}</b><span>${esc(d)}</span></div>`).join('')}</div>
+    <p class="foot">下載申請書，填妥後寄回即可開通服務</p>
+  </div></body></html>`
+}
+
+/** The flyers: the wide one for screens over 720 pixels, the narrow one up to 720. */
+export async function drawFlyers(dir: string) {
+  const { chromium } = await import('playwright-core')
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+  try {
+    fs.mkdirSync(path.join(dir, 'k836'), { recursive: true })
+    for (const [name, width, height] of [
+      ['k836_DM_web.png', 1200, 640],
+      ['k836_DM_mobile.png', 720, 860],
+    ] as const) {
+      const page = await browser.newPage({ viewport: { width, height } })
+      await page.setContent(flyerPage(width > 720))
+      await page.screenshot({ path: path.join(dir, 'k836', name) })
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)
 if (isMain) {
   const dir = path.resolve('src/images')
@@ -314,5 +360,6 @@ if (isMain) {
   const { palette, frames } = spinnerFrames()
   fs.writeFileSync(path.join(dir, 'loading01.gif'), encodeGif(40, 40, palette, frames, 10))
   await drawSheets(dir, logo)
+  await drawFlyers(dir)
   console.log(`pictures written to ${dir}`)
 }

@@ -1,63 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TestStart } from '../../../testkit'
-import { runController } from '../../../testkit'
-import { startSignedIn } from '../../../testkit/screens'
 import { inCommunityZone } from '../../../testkit/board'
+import {
+  answered as answeredOf,
+  feePage,
+  partsOf,
+  recordReads as recordReadsOf,
+  startFee,
+  topDialog,
+  writesOf,
+  type FeeStart,
+} from '../../../testkit/fee'
 import { FEE_COMMUNITIES, FEE_PERIODS } from '../../../../standin/features/fee-period'
 import { GAS_READER } from '../../../../standin/features/family-gas-form'
-import { feeModule } from './module'
-import { CommitteeFeeCtrl, type FeePageScope, type FeePeriodDialogScreenScope } from './controllers'
+import type { FeePeriodDialogScreenScope } from './controllers'
 import { endDateLimit } from './rules'
 
 let t: TestStart
-let raised: Array<{ flags: Record<string, boolean>; text?: string | null }>
-let dialogs: { confirms: string[]; alerts: string[]; answer: boolean }
+let raised: FeeStart['raised']
+let dialogs: FeeStart['dialogs']
 
 beforeEach(async () => {
-  raised = []
-  t = await startSignedIn(feeModule, {
-    instances: {
-      modalFactory: {
-        open: () => (flags: Record<string, boolean>, text?: string | null) => raised.push({ flags, text }),
-        open_Success: () => null,
-      } as never,
-    },
-  })
-  dialogs = t.inj.get('dialogs') as never
+  ;({ t, raised, dialogs } = await startFee())
 })
 afterEach(() => t.stop())
 
 const store = () => t.standin!.store
-const log = () => t.standin!.log
-const recordReads = () => log().filter((e) => e.method === 'GET' && e.path === 'Committee/FeeRecord')
-const writes = () => log().filter((e) => e.method !== 'GET')
+const recordReads = () => recordReadsOf(t)
+const writes = () => writesOf(t)
 const host = () => t.inj.get('dialogHost')
-const dialog = () => host().stack.at(-1)!.scope as unknown as FeePeriodDialogScreenScope
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-/** The fee page as its route opens it: the period list read after the profile, then the controller. */
-async function page() {
-  const ScopeData = await t.inj.get('committeeFactory').getFeePeriod()
-  const scope = runController(CommitteeFeeCtrl, {
-    inj: t.inj,
-    locals: { ScopeData } as never,
-  }) as FeePageScope
-  if (ScopeData.Data.length) await answered(1)
-  return scope
-}
-
-async function until(ok: () => boolean) {
-  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5))
-}
-
-/** Waits for this many record reads to have been answered, and for the page to take the answers. */
-async function answered(count: number) {
-  await until(() => recordReads().filter((e) => e.status !== null).length >= count)
-  await settle()
-}
-
-const parts = (i = -1) =>
-  (writes().at(i)?.parts ?? []).map((p) => ('value' in p ? `${p.name}=${p.value}` : p.name))
+const dialog = () => topDialog<FeePeriodDialogScreenScope>(t)
+const page = () => feePage(t)
+const answered = (count: number) => answeredOf(t, count)
+const parts = (i = -1) => partsOf(writes().at(i))
 
 describe('the page', () => {
   it('opens on the first period with its records by household, times in community time', async () => {
