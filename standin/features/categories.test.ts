@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { standinForFile } from '../testing'
+import { GAS_READER } from './family-gas-form'
 
-const { api, auth } = standinForFile()
+const { api, auth, standin } = standinForFile()
 
 describe('category lists', () => {
   it('add, rename and delete each answer the whole list; a repeated name is refused', async () => {
@@ -26,5 +27,29 @@ describe('category lists', () => {
     ).json()
     expect(left.Data).toHaveLength(3)
     expect((await api('family/PackageSort')).status).toBe(401)
+  })
+
+  it('writes fee categories only with the fee rights, while other lists need a sign-in alone', async () => {
+    const reader = {
+      Authorization: `Bearer ${standin().issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId })}`,
+    }
+    const name = () => {
+      const f = new FormData()
+      f.append('ClassName', '清潔費')
+      return f
+    }
+    const fee = await api('Committee/FeeSort', { headers: reader })
+    const first = (await fee.json()).Data[0]
+    const writes = [
+      await api('Committee/FeeSort', { method: 'POST', body: name(), headers: reader }),
+      await api(`Committee/FeeSort/${first.Id}`, { method: 'DELETE', headers: reader }),
+    ]
+    expect(writes.map((r) => r.status)).toEqual([403, 403])
+    expect((await api('family/VisitorSort', { method: 'POST', body: name(), headers: reader })).status).toBe(
+      200,
+    )
+    expect((await api('Committee/FeeSort', { method: 'POST', body: name(), headers: auth() })).status).toBe(
+      200,
+    )
   })
 })
