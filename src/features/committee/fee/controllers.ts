@@ -158,10 +158,12 @@ export function CommitteeFeeCtrl(
     }
     void run[action]?.()
   }
-  const $state = inj.get('$state')
-  scope.goApply = () => void $state.go('app.committee.fee-apply-k836')
-  scope.goNewPeriod = () => void $state.go('app.committee.fee-edit')
-  scope.goFeeMoney = () => void $state.go('app.committee.fee-setting')
+  const go = (
+    route: 'app.committee.fee-apply-k836' | 'app.committee.fee-edit' | 'app.committee.fee-setting',
+  ) => void inj.get('$state').go(route)
+  scope.goApply = () => go('app.committee.fee-apply-k836')
+  scope.goNewPeriod = () => go('app.committee.fee-edit')
+  scope.goFeeMoney = () => go('app.committee.fee-setting')
 
   void scope.periodCheange()
 }
@@ -278,13 +280,14 @@ interface FeeSubPageScope {
 
 function bindSubPage(scope: Scope<FeeSubPageScope>, inj: Injector) {
   const root = inj.get('$root')
-  const $state = inj.get('$state')
+  const go = (route: typeof FEE_ROUTE | 'app.committee.fee-edit' | 'app.committee.fee-setting') =>
+    void inj.get('$state').go(route)
   scope.profile = inj.get('userFactory').Profile()
   scope.Havek836Contract = havek836Contract(scope.profile)
   scope.feeRight = (flag) => granted(root.perms as never, FEE_AREA, flag)
-  scope.goList = () => void $state.go(FEE_ROUTE)
-  scope.goNewPeriod = () => void $state.go('app.committee.fee-edit')
-  scope.goFeeMoney = () => void $state.go('app.committee.fee-setting')
+  scope.goList = () => go(FEE_ROUTE)
+  scope.goNewPeriod = () => go('app.committee.fee-edit')
+  scope.goFeeMoney = () => go('app.committee.fee-setting')
 }
 
 export interface NewPeriodPageScope extends NewPeriodScope, FeeSubPageScope {
