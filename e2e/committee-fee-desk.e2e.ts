@@ -7,6 +7,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { openScreen, openWithToken } from './support/signIn'
 import { choose, parts } from './support/desk'
 import { capturePrints, lastPrintout, printed } from './support/printCapture'
+import { seriousFindings } from './support/axe'
 import { FEE_COMMUNITIES, FEE_PERIODS } from '../standin/features/fee-period'
 import { GAS_READER } from '../standin/features/family-gas-form'
 import type { Standin } from '../standin/server'
@@ -20,6 +21,9 @@ const box = (page: Page) => page.locator('.el-message-box')
 const errorBox = (page: Page) => page.locator('.dialog-box .error-text')
 const writes = (standin: Standin, path: string) =>
   standin.log.filter((e) => e.method !== 'GET' && e.path.startsWith(path))
+/** The open dialog reads for everyone: no serious or critical finding of axe-core. */
+const readsWell = async (page: Page) =>
+  expect((await seriousFindings(page)).map((f) => `${f.rule} ${f.targets.join(' | ')}`)).toEqual([])
 const periodReads = (standin: Standin) =>
   standin.log.filter((e) => e.method === 'GET' && e.path === 'Committee/FeePeriod')
 
@@ -34,6 +38,7 @@ test('a cash payment shows at once and prints its receipt; the refund asks first
   const pay = page.locator('[data-dialog="fee-paid"]')
   await expect(pay).toContainText('Do you want to pay?')
   await expect(pay.locator('[data-part="household"]')).toHaveText('陳美玲')
+  await readsWell(page)
   await pay.locator('[data-action="save"]').click()
   await expect(pay).toHaveCount(0)
   const paid = standin.store.feeRecords.find(
@@ -103,6 +108,7 @@ test('a record added by hand: the household, the phone and the server’s refusa
   await choose(page, '[data-dialog="fee-record-add"]', 'household', '王小明')
   await choose(page, '[data-dialog="fee-record-add"]', 'pay-type', 'Credit Card')
   await expect(add.locator('[data-part="phone-hint"]')).toHaveText('Please input phone number')
+  await readsWell(page)
   await add.locator('[data-action="save"]').click()
   await expect(errorBox(page)).toHaveText('Please input phone number')
   await page.locator('.dialog-box').getByRole('button', { name: 'OK' }).click()
@@ -190,6 +196,7 @@ test.describe('the default amounts', () => {
     await money(page, 1002).locator('[data-action="edit"]').click()
     const d = page.locator('[data-dialog="fee-money-edit"]')
     await expect(d.locator('[data-part="sort"]')).toHaveText('管理費')
+    await readsWell(page)
     await d.locator('input[name="Fee"]').fill('0')
     await d.locator('[data-action="save"]').click()
     await expect(errorBox(page)).toHaveText('Amount cannot be 0')
@@ -257,6 +264,8 @@ test.describe('the default amounts', () => {
     await openScreen(page, '/#/committee/fee-setting', { screen: SETTING })
     await expect(page.locator('[data-part="sort-buttons"] button')).toHaveCount(3)
     await page.locator('[data-action="import"]').click()
+    await expect(page.locator('[data-dialog="import-fee-setting"]')).toBeVisible()
+    await readsWell(page)
     const csv = info.outputPath('fees.csv')
     fs.writeFileSync(csv, 'a,b\n')
     await page.locator('[data-dialog="import-fee-setting"] input[type="file"]').setInputFiles(csv)
