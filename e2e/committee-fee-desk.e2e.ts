@@ -108,6 +108,8 @@ test('a record added by hand: the household, the phone and the server’s refusa
   await choose(page, '[data-dialog="fee-record-add"]', 'household', '王小明')
   await choose(page, '[data-dialog="fee-record-add"]', 'pay-type', 'Credit Card')
   await expect(add.locator('[data-part="phone-hint"]')).toHaveText('Please input phone number')
+  // the choice's list has faded out
+  await expect(add.locator('.el-select-dropdown:visible')).toHaveCount(0)
   await readsWell(page)
   await add.locator('[data-action="save"]').click()
   await expect(errorBox(page)).toHaveText('Please input phone number')
@@ -272,6 +274,8 @@ test.describe('the default amounts', () => {
     await expect(box(page)).toContainText('Please choose an excel file!!')
     await box(page).getByRole('button', { name: 'OK' }).click()
     await expect(page.locator('[data-dialog="import-fee-setting"]')).toBeVisible()
+    // the refused file leaves the field, so it may be chosen again
+    await expect(page.locator('[data-dialog="import-fee-setting"] input[type="file"]')).toHaveValue('')
     expect(standin.log.filter((e) => e.path === 'Import/ImportDefaultFeeV2')).toEqual([])
 
     const reader = standin.issueToken({ sub: GAS_READER.LoginId, accountId: GAS_READER.AccountId })

@@ -378,6 +378,7 @@ export function CommitteeFeeMoneyModalCtrl(scope: Scope<FeeMoneyDialogScope>, in
 
 export function ImportFeeSettingCtrl(scope: Scope<ImportFeeSettingScope & DialogScope>, inj: Injector) {
   scope.error = inj.get('modalFactory').open(scope)
+  scope.resetKey = 0
   const loadFile = inj.get('feeFactory').loadFile()
   takeFromFileField(scope, 'Attachments', (file) => loadFile(file, scope))
 }

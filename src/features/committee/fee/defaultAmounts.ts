@@ -61,6 +61,8 @@ export interface FeeMoneyScope {
 
 export interface ImportFeeSettingScope {
   error: ErrorOpener
+  /** a new value empties the file field, so a refused file can be chosen again */
+  resetKey: number
 }
 
 /** The sample's answer: a plain object, not the envelope. */
@@ -225,6 +227,7 @@ export function defaultAmounts(inj: Injector) {
     /** A file of the import dialog's field: a workbook is sent whole, as bare Base64. */
     loadFile: () => (file: File, dialog: Scope<ImportFeeSettingScope & DialogScope>) => {
       if (!isWorkbookName(file.name)) {
+        dialog.resetKey = (dialog.resetKey ?? 0) + 1
         void inj.get('dialogs').alert(t(WRONG_FILE))
         return
       }
