@@ -6,18 +6,24 @@ import { resolvePageNumber, type PageLinks, type PagedAnswer } from './dirtyFact
 
 type Rec = Record<string, any>
 
-export interface PageFlipScope {
-  Query: Rec[]
+/** A paged screen whose shown records stand in `L` (`Query` unless the screen names them otherwise). */
+export type PagedScope<L extends string = 'Query'> = { [K in L]: Rec[] } & {
   Links: PageLinks
   /** the page shown, from 1 */
   pagenum: number
 }
 
+export type PageFlipScope = PagedScope<'Query'>
+
 const NO_LINKS: PageLinks = { Self: null, Next: null, Last: null }
 
-/** A page onto the screen: its records, its links and its number. */
-export function showPage(scope: PageFlipScope, answer: PagedAnswer<Rec>): void {
-  scope.Query = Array.isArray(answer?.Data) ? answer.Data : []
+/** A page onto the screen: its records (into `list`), its links and its number. */
+export function showPage<L extends string = 'Query'>(
+  scope: PagedScope<NoInfer<L>>,
+  answer: PagedAnswer<Rec>,
+  list: L = 'Query' as L,
+): void {
+  ;(scope as Rec)[list] = Array.isArray(answer?.Data) ? answer.Data : []
   scope.Links = { ...NO_LINKS, ...(answer?.Links ?? {}) }
   scope.pagenum = resolvePageNumber(scope.Links.Self)
 }
@@ -36,6 +42,11 @@ export interface PageFlip {
    * of the list's own step for this page (a search that shows its records as they come).
    */
   go(link: string | null | undefined, step?: RecordStep): Promise<boolean>
+  /**
+   * shows the page that `read` gives, its records already prepared (a search through the service's own
+   * request); false as `go`. A later request of this flip takes over from it, and it from an earlier one.
+   */
+  show(read: () => Promise<PagedAnswer<Rec>>): Promise<boolean>
   next(link: string | null | undefined): Promise<boolean>
   last(link: string | null | undefined): Promise<boolean>
   /**
@@ -48,14 +59,17 @@ export interface PageFlip {
 /** What a list does to each record of a page as it arrives (its times, its links). */
 export type RecordStep = (record: Rec) => void
 
-export function createPageFlip(
+export function createPageFlip<L extends string = 'Query'>(
   inj: Injector,
-  scope: Scope<PageFlipScope>,
+  scope: Scope<PagedScope<NoInfer<L>>>,
   prepare: RecordStep,
   /** told of a failed page request; nothing by default */
   onFailure?: (err: unknown) => void,
+  /** the scope's field of the shown records */
+  list: L = 'Query' as L,
 ): PageFlip {
   let latest = 0
+  const shown = (answer: PagedAnswer<Rec>) => showPage(scope, answer, list)
 
   async function fetchPage(link: string, step = prepare): Promise<PagedAnswer<Rec> | null> {
     try {
@@ -75,12 +89,25 @@ export function createPageFlip(
     const mine = ++latest
     const answer = await fetchPage(link, step)
     if (!answer || mine !== latest || scope.$destroyed) return false
-    showPage(scope, answer)
+    shown(answer)
     return true
   }
 
   return {
     go,
+    async show(read) {
+      const mine = ++latest
+      let answer: PagedAnswer<Rec>
+      try {
+        answer = await read()
+      } catch (e) {
+        onFailure?.(e)
+        return false
+      }
+      if (!Array.isArray(answer?.Data) || mine !== latest || scope.$destroyed) return false
+      shown(answer)
+      return true
+    },
     next: (link) => go(link),
     last: (link) => go(link),
     async refill() {
@@ -93,21 +120,23 @@ export function createPageFlip(
         answer = await fetchPage(answer.Links.Last)
       }
       if (!answer || mine !== latest || scope.$destroyed) return
-      showPage(scope, answer)
+      shown(answer)
     },
   }
 }
 
 /** A service's page flips, one per screen, made on its first use. */
-export function pageFlips(
+export function pageFlips<L extends string = 'Query'>(
   inj: Injector,
   prepare: RecordStep,
   onFailure?: (err: unknown) => void,
-): (scope: Scope<PageFlipScope>) => PageFlip {
+  /** the screens' field of the shown records */
+  list: L = 'Query' as L,
+): (scope: Scope<PagedScope<L>>) => PageFlip {
   const flips = new WeakMap<object, PageFlip>()
   return (scope) => {
     let f = flips.get(scope)
-    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, prepare, onFailure)))
+    if (!f) flips.set(scope, (f = createPageFlip(inj, scope, prepare, onFailure, list)))
     return f
   }
 }

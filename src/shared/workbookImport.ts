@@ -53,6 +53,10 @@ export interface WorkbookImportSpec {
   check?: (rows: readonly SheetRow[], titles: readonly string[], sheet: ImportSheet) => string | null
   /** a sheet the workbook has, with no kept row, still posts its empty list */
   sendEmptySheets?: boolean
+  /** show a check's message as a plain alert rather than on the error dialog */
+  checkAlert?: boolean
+  /** the checked rows as they are posted (values dropped, say), titled as the sheet titles them */
+  prepare?: (rows: readonly SheetRow[], titles: readonly string[], sheet: ImportSheet) => SheetRow[]
   /** parts sent before `xlsx`, read when a post is sent */
   partsBefore?: () => Part[]
   /** the sheets are known, before the file is read */
@@ -159,10 +163,12 @@ export async function readWorkbookImport(
     if (!rows.length && !spec.sendEmptySheets) continue
     const refused = spec.check?.(rows, columns, sheet)
     if (refused) {
-      tell(refused)
+      if (spec.checkAlert) void inj.get('dialogs').alert(refused)
+      else tell(refused)
       return null
     }
-    posts.push({ sheet, rows: rows.map((r) => turnBack(r, spec.english)) })
+    const kept = spec.prepare ? spec.prepare(rows, columns, sheet) : rows
+    posts.push({ sheet, rows: kept.map((r) => turnBack(r, spec.english)) })
   }
   return prepared(posts)
 }

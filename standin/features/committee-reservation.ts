@@ -2,14 +2,17 @@
 // to four hours, under maintenance, with closed weekdays, without open rows, with the 3-hour cancel
 // deadline and with photos; their writes; every household's points; the day query, which builds the
 // 48 half-hour slots of the asked range with their free places and the bookings in them; bookings and
-// queue entries with the points pre-check, and their cancels with the refund. Reads and writes check
-// the rights of the caller's role.
+// queue entries with the points pre-check, and their cancels with the refund; a year of past bookings
+// for the records search, the bookings a push names, the point adjustment, the point-change log and
+// the points workbook's import and download. Reads and writes check the rights of the caller's role.
 import { defineFeature } from '../feature'
 import { pagedReply } from '../paging'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { CoreStore, Store } from '../store'
-import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
+import { deskPage, indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
 import { currentAccount, requireRight } from './account'
+import { writeWorkbook } from '../../src/platform/xlsx/xlsx-bundle'
+import { CATALOGS } from '../../src/languages/catalogs'
 
 export interface FacilityTimeSetting {
   Id: number
@@ -87,6 +90,8 @@ declare module '../store' {
     bookings: BookingRecord[]
     reservationPoints: ReservationPointAccount[]
     pointChanges: PointChangeRecord[]
+    /** the rows of each points import, as posted */
+    pointImports: Array<Record<string, unknown>[]>
     reservationCounters: { facility: number; row: number; photo: number; booking: number; change: number }
   }
 }
@@ -280,6 +285,106 @@ function seedBookings(nowMs: number, facilities: FacilityRecord[], counters: Sto
       BasicPoint: f.PointTypeLimit === 2 ? 0 : cost,
       ExtraPoint: f.PointTypeLimit === 2 ? cost : 0,
       UpdateTime: null,
+    }
+  })
+}
+
+/**
+ * A year of past bookings for the records search: the management centre's (more than a page of 20),
+ * cancelled ones with and without a note, queue entries, and a few of the residents'.
+ */
+function seedPastBookings(
+  nowMs: number,
+  facilities: FacilityRecord[],
+  counters: Store['reservationCounters'],
+) {
+  const day = serverClock(nowMs).slice(0, 10)
+  const at = (daysBack: number, hour: number) =>
+    serverClock(Date.parse(`${day}T00:00:00Z`) - 8 * 3_600_000, -daysBack * 24 * 60 + hour * 60)
+  const households: Array<[number, string]> = [
+    [1001, '張總幹事'],
+    [1001, '張總幹事'],
+    [1001, '張總幹事'],
+    [2001, '王媽媽'],
+    [1001, '張總幹事'],
+    [2002, '陳美玲'],
+  ]
+  return Array.from({ length: 36 }, (_, i): BookingRecord => {
+    const [account, sub] = households[i % households.length]
+    const facility = facilities[[0, 1, 4, 7, 11][i % 5]]
+    const daysBack = 3 + i * 9
+    const cancelled = i % 4 === 2
+    const TimeFrom = at(daysBack, 9 + (i % 8))
+    return {
+      Id: ++counters.booking,
+      CommitteeReservationId: facility.CommitteeReservationId,
+      RecordType: i % 7 === 5 ? 1 : 0,
+      CommunityAccountId: account,
+      CommunitySubAccountName: sub,
+      TimeFrom,
+      TimeTo: at(daysBack, 10 + (i % 8)),
+      ReservationCount: 1 + (i % 3),
+      Note: cancelled && i % 8 !== 6 ? '住戶臨時取消' : '',
+      Status: !cancelled,
+      BasicPoint: 0,
+      ExtraPoint: 0,
+      UpdateTime: cancelled ? at(daysBack + 1, 20) : null,
+    }
+  })
+}
+
+/** The committee's own bookings tomorrow, which a push names for the centre's login to switch to. */
+function seedCommitteeBookings(nowMs: number, counters: Store['reservationCounters']) {
+  const day = serverClock(nowMs).slice(0, 10)
+  const at = (hhmm: string) => serverClock(Date.parse(`${day}T${hhmm}:00Z`) - 8 * 3_600_000, 24 * 60)
+  return [
+    ['10:00', '11:00', 4],
+    ['15:00', '17:00', 2],
+  ].map(([from, to, count]): BookingRecord => ({
+    Id: ++counters.booking,
+    CommitteeReservationId: FACILITY_BASE + 11,
+    RecordType: 0,
+    CommunityAccountId: 1002,
+    CommunitySubAccountName: '張委員',
+    TimeFrom: at(from as string),
+    TimeTo: at(to as string),
+    ReservationCount: count as number,
+    Note: '',
+    Status: true,
+    BasicPoint: 0,
+    ExtraPoint: 0,
+    UpdateTime: null,
+  }))
+}
+
+/** The log's past changes: the centre's (more than a page), booking deductions and manual adjustments. */
+function seedPointChanges(
+  nowMs: number,
+  core: CoreStore,
+  facilities: FacilityRecord[],
+  counters: Store['reservationCounters'],
+) {
+  const names = new Map(core.accounts.map((a) => [a.CommunityAccountId, a.Name]))
+  const accounts = [1001, 1001, 2001, 1001, 2003]
+  return Array.from({ length: 45 }, (_, i): PointChangeRecord => {
+    const account = accounts[i % accounts.length]
+    const booking = i % 3 !== 2
+    const time = serverClock(nowMs, -(i + 1) * 5 * 24 * 60)
+    const facility = facilities[i % 4]
+    return {
+      Id: ++counters.change,
+      Time: time,
+      CommunityAccountId: account,
+      CommunityAccountName: names.get(account) ?? '',
+      ChangeBasicPoint: booking ? -10 : i % 2 ? 20 : 0,
+      ChangeExtraPoint: booking ? 0 : i % 2 ? 0 : 15,
+      BasicPoint: 100 - i,
+      ExtraPoint: 15 * (i % 4),
+      Note: booking ? '預約扣點' : '管理員調整',
+      CommitteeReservationName: booking ? facility.Name : null,
+      TimeFrom: booking ? serverClock(Date.parse(`${time}Z`) - 8 * 3_600_000, 3 * 24 * 60) : null,
+      TimeTo: booking ? serverClock(Date.parse(`${time}Z`) - 8 * 3_600_000, 3 * 24 * 60 + 60) : null,
+      ReservationCount: booking ? 1 + (i % 2) : null,
     }
   })
 }
@@ -664,6 +769,218 @@ function cancelBooking(ctx: RouteCtx, queue: boolean) {
   return ok([])
 }
 
+const MANAGE_AREA = 'CommitteeReservationRecordManage'
+
+/** Another household's records, or every household's (0), take the manage right; the own the record right. */
+function readHousehold(ctx: RouteCtx, name: string) {
+  const id = wholeNumber(ctx.query.get(name), name)
+  const who = currentAccount(ctx)
+  if (id !== who.account.CommunityAccountId) requireRight(ctx, MANAGE_AREA, 'CanRead')
+  else requireRight(ctx, 'CommitteeReservationRecord', 'CanRead')
+  return id
+}
+
+const accountName = (store: Store, id: number) =>
+  store.accounts.find((a) => a.CommunityAccountId === id)?.Name ?? ''
+
+/** A booking as the records read it: its household, its facility's name and record, times in server time. */
+function recordRow(store: Store, b: BookingRecord) {
+  const f = store.facilities.find((x) => x.CommitteeReservationId === b.CommitteeReservationId)
+  return {
+    Id: b.Id,
+    CommitteeReservationId: b.CommitteeReservationId,
+    CommitteeReservationName: f?.Name ?? '',
+    CommunityAccountId: b.CommunityAccountId,
+    CommunityAccountName: accountName(store, b.CommunityAccountId),
+    CommunitySubAccountName: b.CommunitySubAccountName,
+    TimeFrom: b.TimeFrom,
+    TimeTo: b.TimeTo,
+    ReservationCount: b.ReservationCount,
+    Status: b.Status,
+    RecordType: b.RecordType,
+    Note: b.Note,
+    UpdateTime: b.UpdateTime,
+    CommitteeReservationGetDto: f ? answer(f) : null,
+  }
+}
+
+/** One page of a list whose links keep every other parameter of the request as it came. */
+function keptPage<T>(ctx: RouteCtx, records: T[]) {
+  return deskPage(ctx, records, (number, size) => {
+    const q = new URLSearchParams(ctx.query)
+    q.set('PageNumber', String(number))
+    q.set('PageSize', String(size))
+    // PageNumber and PageSize lead, as the client's page number reads them
+    const rest = [...q].filter(([k]) => k !== 'PageNumber' && k !== 'PageSize')
+    const tail = rest.map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('')
+    return `${ctx.path}?PageNumber=${number}&PageSize=${size}${tail}`
+  })
+}
+
+/** The records search: household, facility, status and the span's start within the two server times. */
+function recordSearch(ctx: RouteCtx) {
+  requireRight(ctx, AREA, 'CanRead')
+  const household = readHousehold(ctx, 'CommunityAccountId')
+  const facility = wholeNumber(ctx.query.get('CommitteeReservationId'), 'CommitteeReservationId', 0)
+  const status = wholeNumber(ctx.query.get('RecordStatus'), 'RecordStatus', 2)
+  if (![0, 1, 2].includes(status)) throw new Failure(400, 'RecordStatus is not one of 0, 1, 2')
+  const from = wall(serverTime(ctx, 'FromDateTime'))
+  const to = wall(serverTime(ctx, 'ToDateTime'))
+  const rows = ctx.store.bookings
+    .filter(
+      (b) =>
+        (household === 0 || b.CommunityAccountId === household) &&
+        (facility === 0 || b.CommitteeReservationId === facility) &&
+        (status === 2 || b.Status === (status === 1)) &&
+        b.TimeFrom >= from &&
+        b.TimeFrom < to,
+    )
+    .sort((a, b) => (a.TimeFrom < b.TimeFrom ? 1 : a.TimeFrom > b.TimeFrom ? -1 : b.Id - a.Id))
+    .map((b) => recordRow(ctx.store, b))
+  return keptPage(ctx, rows)
+}
+
+/**
+ * The bookings a push names, in its order. The own household's, or any with the manage right, read as
+ * they are; those of another account that the login holds come with the switch to that account.
+ */
+function pushedBookings(ctx: RouteCtx) {
+  const who = requireRight(ctx, AREA, 'CanRead')
+  const ids = indexed(ctx.form, 'CommitteeReservationRecordIdList').map((v, i) =>
+    wholeNumber(v, `CommitteeReservationRecordIdList[${i}]`),
+  )
+  if (!ids.length) throw new Failure(400, 'CommitteeReservationRecordIdList is empty')
+  const bookings = ids.map((id) => {
+    const b = ctx.store.bookings.find((x) => x.Id === id)
+    if (!b) throw new Failure(404, '找不到此預約')
+    return b
+  })
+  const owners = [...new Set(bookings.map((b) => b.CommunityAccountId))]
+  const other = owners.length === 1 && owners[0] !== who.account.CommunityAccountId ? owners[0] : null
+  const held = other !== null && who.login.subAccounts.some((s) => s.CommunityAccountId === other)
+  if (!held) {
+    const role = ctx.store.roles.find((r) => r.CommunityAuthorityId === who.account.CommunityAuthorityId)
+    const own = owners.every((o) => o === who.account.CommunityAccountId)
+    if (!own && role?.Permissions[MANAGE_AREA]?.CanRead !== true)
+      throw new Failure(403, '您沒有權限執行此操作')
+  }
+  const keys = (ctx.store as Partial<{ accountSwitchKeys: Record<number, string> }>).accountSwitchKeys ?? {}
+  return ok({
+    IsNeedSwitch: held,
+    CommunityName: ctx.store.community.CommunityName,
+    CommunityAccountName: held ? accountName(ctx.store, other) : who.account.Name,
+    Uuid: held ? (keys[other] ?? '') : '',
+    DataGetDto: bookings.map((b) => recordRow(ctx.store, b)),
+  })
+}
+
+const RESET_TIMES = [0, 1, 2, 3, 6, 12]
+
+/** A point adjustment: the new totals, the period and a note, logged as one change. */
+function adjustPoints(ctx: RouteCtx) {
+  requireRight(ctx, AREA, 'CanUpdate')
+  const id = wholeNumber(ctx.params.id, 'id')
+  const account = allPoints(ctx.store).find((p) => p.Id === id)
+  if (!account) throw new Failure(404, '找不到此點數帳戶')
+  const whole = (name: string) => {
+    const v = required(ctx, name)
+    if (!/^-?\d+$/.test(v)) throw new Failure(400, `${name} must be a whole number`)
+    return Number(v)
+  }
+  const next = {
+    DefaultPoint: whole('DefaultPoint'),
+    BasicPoint: whole('BasicPoint'),
+    ExtraPoint: whole('ExtraPoint'),
+    ResetTime: code(ctx, 'ResetTime', RESET_TIMES),
+  }
+  const note = text(ctx.form, 'Note') ?? ''
+  const change = {
+    ChangeBasicPoint: next.BasicPoint - account.BasicPoint,
+    ChangeExtraPoint: next.ExtraPoint - account.ExtraPoint,
+  }
+  Object.assign(account, next)
+  logChange(ctx.store, account, { ...change, Note: note || '管理員調整' })
+  return ok(structuredClone(account))
+}
+
+/** The import's columns: the Chinese keys, or the Indonesian titles, which a client posts as read. */
+const IMPORT_KEYS = ['戶別', '預設點數', '基本點數', '儲值點數', '重置時間'] as const
+const titlesOf = (key: (typeof IMPORT_KEYS)[number]) => [key, CATALOGS.id_ID[key]].filter(Boolean)
+
+/**
+ * A points import: each row's household matched by name; a value the row lacks stays as it is. Any row
+ * the server cannot take refuses the whole import with a `Message`, before anything changes.
+ */
+function importPoints(ctx: RouteCtx) {
+  requireRight(ctx, AREA, 'CanCreate')
+  let body: unknown
+  try {
+    body = JSON.parse(text(ctx.form, 'xlsx') ?? '')
+  } catch {
+    throw new Failure(400, '匯入資料格式錯誤')
+  }
+  const rows = (body as Record<string, unknown> | null)?.['匯入公設點數']
+  if (!Array.isArray(rows)) throw new Failure(400, '匯入資料格式錯誤')
+  const value = (row: Record<string, unknown>, key: (typeof IMPORT_KEYS)[number]) =>
+    titlesOf(key)
+      .map((t) => row[t])
+      .find((v) => v !== undefined)
+  const changes = rows.map((row: Record<string, unknown>) => {
+    const name = String(value(row, '戶別') ?? '').trim()
+    const account = allPoints(ctx.store).find((p) => p.CommunityAccountName === name)
+    if (!account) throw new Failure(400, `查無此戶別:${name}`)
+    const next: Partial<ReservationPointAccount> = {}
+    for (const [key, field] of [
+      ['預設點數', 'DefaultPoint'],
+      ['基本點數', 'BasicPoint'],
+      ['儲值點數', 'ExtraPoint'],
+      ['重置時間', 'ResetTime'],
+    ] as const) {
+      const v = value(row, key)
+      if (v === undefined) continue
+      const n = Number(v)
+      if (!Number.isInteger(n) || n < 0 || (field === 'ResetTime' && !RESET_TIMES.includes(n))) {
+        throw new Failure(400, `${name}:${key}格式錯誤`)
+      }
+      next[field] = n
+    }
+    return { account, next }
+  })
+  ctx.store.pointImports.push(rows)
+  for (const { account, next } of changes) {
+    const before = { BasicPoint: account.BasicPoint, ExtraPoint: account.ExtraPoint }
+    Object.assign(account, next)
+    logChange(ctx.store, account, {
+      ChangeBasicPoint: account.BasicPoint - before.BasicPoint,
+      ChangeExtraPoint: account.ExtraPoint - before.ExtraPoint,
+      Note: '匯入點數',
+    })
+  }
+  return ok([])
+}
+
+const EXPORT_LANGUAGES = ['zh_TW', 'en_US', 'id_ID'] as const
+
+/** The points workbook: the import's sheet and columns in the asked language, one row per household. */
+async function exportPoints(ctx: RouteCtx) {
+  requireRight(ctx, AREA, 'CanCreate')
+  const language = ctx.params.code as (typeof EXPORT_LANGUAGES)[number]
+  if (!EXPORT_LANGUAGES.includes(language)) throw new Failure(400, `No language "${ctx.params.code}"`)
+  const name = (key: string) => CATALOGS[language][key] ?? key
+  const rows = allPoints(ctx.store).map((p) => [
+    p.CommunityAccountName,
+    p.DefaultPoint,
+    p.BasicPoint,
+    p.ExtraPoint,
+    p.ResetTime,
+  ])
+  const bytes = await writeWorkbook([{ name: name('匯入公設點數'), rows: [IMPORT_KEYS.map(name), ...rows] }])
+  return {
+    status: 200,
+    body: { file: Buffer.from(bytes).toString('base64'), FileName: `${name('匯入公設點數')}.xlsx` },
+  }
+}
+
 const plain = (body: string) => ({
   bytes: new TextEncoder().encode(body),
   headers: { 'Content-Type': 'text/plain; charset=utf-8' },
@@ -680,11 +997,17 @@ export default defineFeature({
       change: 43_000,
     }
     const facilities = seedFacilities(counters)
+    const now = Date.now()
     return {
       facilities,
-      bookings: seedBookings(Date.now(), facilities, counters),
+      bookings: [
+        ...seedBookings(now, facilities, counters),
+        ...seedPastBookings(now, facilities, counters),
+        ...seedCommitteeBookings(now, counters),
+      ],
       reservationPoints: seedPoints(core),
-      pointChanges: [],
+      pointChanges: seedPointChanges(now, core, facilities, counters),
+      pointImports: [],
       reservationCounters: counters,
     }
   },
@@ -772,11 +1095,29 @@ export default defineFeature({
     {
       method: 'GET',
       path: 'Committee/ReservationRecord',
+      // the records search pages; the day query does not
       handler(ctx) {
+        if (ctx.query.has('PageNumber')) return recordSearch(ctx)
         requireRight(ctx, AREA, 'CanRead')
         return daySlots(ctx)
       },
     },
+    { method: 'POST', path: 'Committee/ReservationRecordPushData', handler: pushedBookings },
+    { method: 'PATCH', path: 'Committee/ReservationPoint/:id', handler: adjustPoints },
+    {
+      method: 'GET',
+      path: 'Committee/ReservationPointRecord',
+      handler(ctx) {
+        requireRight(ctx, AREA, 'CanRead')
+        const household = readHousehold(ctx, 'CommunityAccountId')
+        const rows = ctx.store.pointChanges.filter(
+          (c) => household === 0 || c.CommunityAccountId === household,
+        )
+        return keptPage(ctx, structuredClone(rows))
+      },
+    },
+    { method: 'POST', path: 'Import/ImportReservationPoint', handler: importPoints },
+    { method: 'GET', path: 'Committee/ExportReservationPoint/:code', handler: exportPoints },
     { method: 'POST', path: 'Committee/ReservationRecord', handler: (ctx) => addBooking(ctx, 0) },
     { method: 'POST', path: 'Committee/ReservationQueueRecord', handler: (ctx) => addBooking(ctx, 1) },
     {

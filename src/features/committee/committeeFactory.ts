@@ -3,7 +3,7 @@
 import { toRaw } from 'vue'
 import type { Injector } from '../../kernel/injector'
 import { encodeQuery, pathValue, wholeNumberId, type HttpResponse } from '../../shared/http'
-import { toLocalTimes } from '../../shared/sharedFactory'
+import { toLocalTimes, type SharedFactory } from '../../shared/sharedFactory'
 import type { PagedAnswer } from '../../shared/dirtyFactory'
 import { financialRecordReads, type FinancialRecordReads } from './financial-record/reads'
 
@@ -35,6 +35,45 @@ export const MESSENGER_TIMES = ['CreateTime', 'UpdateTime'] as const
 export const FEE_PERIOD_TIMES = ['CreateTime', 'EndTime', 'Period', 'StartTime'] as const
 /** the times of a day's slot and of each entry in it */
 export const SLOT_TIMES = ['TimeFrom', 'TimeTo'] as const
+/** the times of a booking record; its `UpdateTime` only ends a cancelled booking's note */
+export const RECORD_TIMES = SLOT_TIMES
+/** the times of a point change and of the booking it belongs to */
+export const POINT_RECORD_TIMES = ['Time', 'TimeFrom', 'TimeTo'] as const
+
+/** What the records request asks for; times are community-time texts "yyyy-MM-dd 00:00:00". */
+export interface ReservationRecordQuery {
+  PageNumber: number
+  PageSize: number
+  /** 0: every household */
+  CommunityAccountId: number | string
+  /** 0: every facility */
+  CommitteeReservationId: number | string
+  /** 0 cancelled, 1 booked, 2 all */
+  RecordStatus: number
+  TimeFrom: string
+  TimeTo: string
+}
+
+/**
+ * A booking record as the screens show it: its span in community time, and a cancelled booking's note
+ * followed at once by the community time of its cancel. Queue entries and empty notes stay as they are.
+ */
+export function prepareReservationRecord(shared: Pick<SharedFactory, 'ToLocalTime'>, row: Rec): Rec {
+  toLocalTimes(shared, row, RECORD_TIMES)
+  const type = Number(row.RecordType)
+  if (row.Status === false && (type === 0 || type === 2) && row.Note != null && row.Note !== '') {
+    const cancelled =
+      row.UpdateTime == null ? undefined : shared.ToLocalTime(row.UpdateTime, 'yyyy-MM-dd HH:mm:ss')
+    if (cancelled) row.Note = `${String(row.Note)}${cancelled}`
+  }
+  return row
+}
+
+/** A point change as the log shows it: its time and its booking's span in community time. */
+export const preparePointRecord = (shared: Pick<SharedFactory, 'ToLocalTime'>, row: Rec): Rec => {
+  toLocalTimes(shared, row, POINT_RECORD_TIMES)
+  return row
+}
 
 export interface CommitteeFactory extends FinancialRecordReads {
   getAnnouncement(): Promise<Answer>
@@ -70,6 +109,19 @@ export interface CommitteeFactory extends FinancialRecordReads {
   getReservation(id: number | string): Promise<Answer>
   /** the slots of a day: bounds are community-time texts "yyyy-MM-dd 00:00:00" */
   getOneDayReservationRecord(id: number | string, from: string, to: string): Promise<Answer>
+  /** a page of booking records, its rows prepared as the records screen shows them */
+  getReservationRecord(query: ReservationRecordQuery): Promise<Answer>
+  /**
+   * the bookings the last push of type 6 named, in a push-detail envelope, their spans in community
+   * time; without a stored list it fails before any request
+   */
+  ReservationRecordPushData(): Promise<Answer>
+  /** a page of a household's point changes (0: every household), times in community time */
+  getReservationPointRecord(
+    PageNumber: number,
+    PageSize: number,
+    CommunityAccountId: number | string,
+  ): Promise<Answer>
   /** the property-tag register's first page: every category and number, 50 tags */
   getPropertyTag(): Promise<Answer>
   /** the categories of the register's filter */
@@ -194,6 +246,39 @@ export function committeeFactory(inj: Injector): CommitteeFactory {
           for (const e of entries) if (e && typeof e === 'object') convert(e, SLOT_TIMES)
       }
       return answer
+    },
+    async getReservationRecord(q) {
+      const query = encodeQuery({
+        PageNumber: q.PageNumber,
+        PageSize: q.PageSize,
+        CommunityAccountId: q.CommunityAccountId,
+        CommitteeReservationId: q.CommitteeReservationId,
+        RecordStatus: q.RecordStatus,
+        FromDateTime: shared().ToTaiwanTime(q.TimeFrom),
+        ToDateTime: shared().ToTaiwanTime(q.TimeTo),
+      })
+      const res = await http().get<Answer>(`Committee/ReservationRecord?${query}`)
+      for (const r of list(res)) if (r && typeof r === 'object') prepareReservationRecord(shared(), r)
+      return res.data
+    },
+    async ReservationRecordPushData() {
+      const ids = inj.get('$root').ReservationRecordListPushData
+      if (!Array.isArray(ids) || !ids.length) throw new Error('No pushed bookings are stored')
+      const form = new FormData()
+      ids.forEach((id, i) => form.append(`CommitteeReservationRecordIdList[${i}]`, String(id)))
+      const res = await http().post<Answer>('Committee/ReservationRecordPushData', form)
+      for (const envelope of list(res)) {
+        const rows = envelope?.DataGetDto
+        if (!Array.isArray(rows)) throw new AnswerShapeError('DataGetDto list')
+        for (const r of rows) if (r && typeof r === 'object') convert(r, RECORD_TIMES)
+      }
+      return res.data
+    },
+    async getReservationPointRecord(PageNumber, PageSize, CommunityAccountId) {
+      const query = encodeQuery({ PageNumber, PageSize, CommunityAccountId })
+      const res = await http().get<Answer>(`Committee/ReservationPointRecord?${query}`)
+      for (const r of list(res)) if (r && typeof r === 'object') preparePointRecord(shared(), r)
+      return res.data
     },
     // a tag's purchase date is a day, shown as the server wrote it
     getPropertyTag: () => read('Committee/PropertyTag?PageNumber=0&PageSize=50&SortId=0&Id=0'),

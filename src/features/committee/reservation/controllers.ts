@@ -1,10 +1,14 @@
 // The reservation area's screens and dialogs: the facility list, the new facility, the facility
-// detail with its edit dialog and delete, the header-only screens of the booking records, the
-// upcoming bookings, the household points and the point-change log, and the booking summary dialog.
+// detail with its edit dialog and delete, the booking dialog, the booking records, the upcoming
+// bookings, the household points with the adjustment and import dialogs, the point-change log and
+// its booking summary dialog.
 import type { Injector } from '../../../kernel/injector'
 import type { Scope } from '../../../kernel/scope'
 import type { Locals } from '../../../kernel/routes'
 import type { PageLinks } from '../../../shared/dirtyFactory'
+import type { DialogScope } from '../../../kernel/dialog'
+import { showPage } from '../../../shared/pageFlip'
+import { takeFromFileField } from '../../../shared/workbookImport'
 import type { Attachment } from '../../../shared/board/rules'
 import type { Answer } from '../committeeFactory'
 import type {
@@ -12,9 +16,14 @@ import type {
   FacilityFormScope,
   FacilityLines,
   HeaderScope,
+  PointEditScope,
+  PointImportScope,
+  PointLogScope,
+  RecordsSearchScope,
   ReservationFactory,
   ReserveDialogScope,
 } from './reservationFactory'
+import { POINT_FIELDS } from './points'
 import {
   entryLine,
   nextChange,
@@ -30,6 +39,7 @@ import {
   OpenStatuses,
   OpenTimes,
   PointTypeLimits,
+  Status,
   WEEKDAYS,
   editFormControls,
   dayStart,
@@ -331,46 +341,189 @@ export function CommitteeReserveModalCtrl(scope: Scope<ReserveScope>, inj: Injec
   scope.cancel = f.cancelReserveRecodeAddSubmit(scope)
 }
 
-/** The screens whose own parts come later: their header, with the data their routes load. */
+export interface RecordsScreenScope extends HeaderScope, RecordsSearchScope {
+  CommunityAccounts: Rec[]
+  Reservations: Rec[]
+  Status: typeof Status
+  calendarOpen: (flag: string) => void
+  /** the household choice and column */
+  canRadReservationRecordManage: () => boolean
+  canDeleteReservationRecordHtml: (row: Rec) => boolean
+  deleteReservationRecordHtmlSubmit: (row: Rec) => Promise<void>
+  getCommunityAccountReservationRecord: () => Promise<boolean>
+  next: (link: string | null | undefined) => Promise<boolean>
+  last: (link: string | null | undefined) => Promise<boolean>
+  /** a time as the tables show it, "yyyy-MM-dd HH:mm:ss" */
+  shownTime: (time: unknown) => string
+  typeKey: (type: unknown) => string | null
+}
+
+/** A community-time text as the tables show it. */
+export const shownTime = (time: unknown) => (time == null ? '' : String(time).replace('T', ' '))
+
+/** The booking records' "Reservation Reservation/Queue" cell: nothing for a type it does not know. */
+export function recordTypeKey(type: unknown): string | null {
+  const n = Number(type)
+  return type == null || type === '' ? null : n === 0 ? 'reservation' : n === 1 ? 'Queue' : null
+}
+
 export function CommitteeReservationRecordCtrl(
-  scope: Scope<HeaderScope & Rec>,
+  scope: Scope<RecordsScreenScope>,
   inj: Injector,
-  locals: Locals & { SelfPoint: Answer; CommunityAccounts: Answer; Reservations: Rec[]; Status: unknown },
+  locals: Locals & {
+    SelfPoint: Answer
+    ReservationRecords: Answer
+    CommunityAccounts: Answer
+    Reservations: Rec[]
+    Status: typeof Status
+  },
 ) {
+  const f = factoryOf(inj)
   withHeader(scope, inj, 'record', locals.SelfPoint)
+  showPage(scope, locals.ReservationRecords, 'ReservationRecords')
   scope.CommunityAccounts = locals.CommunityAccounts.Data
   scope.Reservations = locals.Reservations
   scope.Status = locals.Status
+  scope.formData = f.recordsForm()
+  scope.searchedAccountId = scope.formData.CommunityAccountId ?? undefined
+  scope.invalidDates = []
+  scope.calendarOpen = inj.get('calendarFactory').calendarOpen(scope.formData as never)
+  scope.canRadReservationRecordManage = f.canRadReservationRecordManage()
+  scope.getCommunityAccountReservationRecord = f.getCommunityAccountReservationRecord(scope)
+  // a cancel runs the search again
+  scope.search = scope.getCommunityAccountReservationRecord
+  scope.canDeleteReservationRecordHtml = f.canDeleteReservationRecordHtml(scope)
+  scope.deleteReservationRecordHtmlSubmit = f.deleteReservationRecordHtmlSubmit(scope)
+  scope.next = f.next(scope as never, 'ReservationRecords')
+  scope.last = f.last(scope as never, 'ReservationRecords')
+  scope.shownTime = shownTime
+  scope.typeKey = recordTypeKey
 }
 
-export function CommitteeReservationRecordPushDataCtrl(scope: Scope<HeaderScope>, inj: Injector) {
+export interface PushDataScope extends HeaderScope {
+  /** the pushed bookings, in the answer's order */
+  Query: Rec[]
+  IsNeedSwitch: boolean
+  CommunityName: string
+  CommunityAccountName: string
+  Uuid: string
+  switchAccount: () => void
+  shownTime: (time: unknown) => string
+}
+
+/** The upcoming bookings of a push; another account's open the switch prompt at once. */
+export function CommitteeReservationRecordPushDataCtrl(scope: Scope<PushDataScope>, inj: Injector) {
   withHeader(scope, inj, 'push')
+  const dialogs = inj.get('notificationDialogModelFactory')
+  scope.Query = []
+  scope.IsNeedSwitch = false
+  scope.CommunityName = ''
+  scope.CommunityAccountName = ''
+  scope.Uuid = ''
+  scope.shownTime = shownTime
+  scope.switchAccount = () =>
+    dialogs.noPermission(scope.CommunityName, scope.CommunityAccountName, scope.Uuid)
+  void (async () => {
+    let envelope: Rec | undefined
+    try {
+      envelope = (await inj.get('committeeFactory').ReservationRecordPushData()).Data[0]
+      if (!envelope || !Array.isArray(envelope.DataGetDto)) throw new Error('No bookings in the answer')
+    } catch (e) {
+      console.warn('The pushed bookings could not be read', e instanceof Error ? e.message : e)
+      if (!scope.$destroyed) dialogs.notRead()
+      return
+    }
+    if (scope.$destroyed) return
+    scope.IsNeedSwitch = envelope.IsNeedSwitch === true
+    scope.CommunityName = String(envelope.CommunityName ?? '')
+    scope.CommunityAccountName = String(envelope.CommunityAccountName ?? '')
+    scope.Uuid = String(envelope.Uuid ?? '')
+    scope.Query = envelope.DataGetDto
+    if (scope.IsNeedSwitch) scope.switchAccount()
+  })()
+}
+
+export interface PointsScreenScope extends HeaderScope {
+  ReservationPoints: Rec[]
+  canEidtReservation: () => boolean
+  editReservationPoint: (row: Rec) => void
 }
 
 export function CommitteeReservationPointCtrl(
-  scope: Scope<HeaderScope & Rec>,
+  scope: Scope<PointsScreenScope>,
   inj: Injector,
   locals: Locals & { ReservationPoints: Answer; SelfPoint: Answer },
 ) {
+  const f = factoryOf(inj)
+  scope.actions = { import: f.import(scope), download: f.exportReservationPointt() }
   withHeader(scope, inj, 'point', locals.SelfPoint)
   scope.ReservationPoints = locals.ReservationPoints.Data
+  scope.canEidtReservation = f.canEidtReservation()
+  scope.editReservationPoint = f.editReservationPoint(scope)
+}
+
+export interface PointEditDialogScope extends PointEditScope {
+  fields: typeof POINT_FIELDS
+  submit: () => Promise<void>
+  cancel: () => void
+}
+
+/** The point adjustment dialog. */
+export function CommitteeReservationPointModalCtrl(scope: Scope<PointEditDialogScope>, inj: Injector) {
+  const f = factoryOf(inj)
+  f.reservationPointinitialEditScope(scope)
+  scope.fields = POINT_FIELDS
+  const submit = f.editSubmitReservationPoint(scope)
+  scope.submit = () => submit(scope.formData.Id as number)
+  scope.cancel = f.closeEditReservationPoint()
+}
+
+export interface PointLogScreenScope extends HeaderScope, PointLogScope {
+  CommunityAccounts: Rec[]
+  canRadReservationRecordManage: () => boolean
+  communityAccountIdCheange: () => Promise<boolean>
+  showCommitteeReservationRecord: (row: Rec) => void
+  next: (link: string | null | undefined) => Promise<boolean>
+  last: (link: string | null | undefined) => Promise<boolean>
+  shownTime: (time: unknown) => string
 }
 
 export function CommitteeReservationPointRecodeCtrl(
-  scope: Scope<HeaderScope & Rec>,
+  scope: Scope<PointLogScreenScope>,
   inj: Injector,
-  locals: Locals & { SelfPoint: Answer; CommunityAccounts: Answer },
+  locals: Locals & { SelfPoint: Answer; CommunityAccounts: Answer; ReservationPointRecords: Answer },
 ) {
+  const f = factoryOf(inj)
   withHeader(scope, inj, 'pointRecord', locals.SelfPoint)
+  showPage(scope, locals.ReservationPointRecords, 'ReservationPointRecords')
   scope.CommunityAccounts = locals.CommunityAccounts.Data
+  scope.formData = { CommunityAccountId: inj.get('userFactory').userId() }
+  scope.canRadReservationRecordManage = f.canRadReservationRecordManage()
+  scope.communityAccountIdCheange = f.communityAccountIdCheange(scope)
+  scope.showCommitteeReservationRecord = f.showCommitteeReservationRecord(scope)
+  scope.next = f.next(scope as never, 'ReservationPointRecords')
+  scope.last = f.last(scope as never, 'ReservationPointRecords')
+  scope.shownTime = shownTime
+}
+
+/** The points import dialog: its file field's choice goes to the import. */
+export function ImportReservationPointCtrl(
+  scope: Scope<PointImportScope & DialogScope & { error: unknown }>,
+  inj: Injector,
+) {
+  const f = factoryOf(inj)
+  scope.error = inj.get('modalFactory').open(scope)
+  scope.fileChoice = 0
+  takeFromFileField(scope, 'Attachments', (file) => void f.loadFile(file, scope))
 }
 
 /** The booking summary dialog of the point-change log. */
 export function ShowReservationRecordModalCtrl(
-  scope: Scope<{ formData: Rec; close: () => void }>,
+  scope: Scope<{ formData: Rec; close: () => void; shownTime: (time: unknown) => string }>,
   inj: Injector,
 ) {
   const f = factoryOf(inj)
   f.reservationRecordinitialScope(scope)
   scope.close = f.closeReservationRecordModal()
+  scope.shownTime = shownTime
 }

@@ -5,11 +5,13 @@
 import { reactive } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
-import { openDialog, type DialogHandle, type DialogOptions } from '../../../kernel/dialog'
+import { openDialog, type DialogHandle, type DialogOptions, type DialogScope } from '../../../kernel/dialog'
 import { encodeQuery, HttpError, pathValue } from '../../../shared/http'
-import { unanswered } from '../../../shared/failureText'
+import { failureText, unanswered } from '../../../shared/failureText'
+import { pageFlips, type PagedScope } from '../../../shared/pageFlip'
+import { runWorkbookImport } from '../../../shared/workbookImport'
 import { communityHouseholds } from '../../../session/households'
-import { readSelectId, toFormData, toggleRemoval, type Attachment } from '../../../shared/board/rules'
+import { readSelectId, sameId, toFormData, toggleRemoval, type Attachment } from '../../../shared/board/rules'
 import { ModalInstanceCtrl } from '../../../shared/modalFactory'
 import { dateAddOneDay } from '../../../shared/sharedFactory'
 import { startFileForm, type FileFormScope } from '../../../shared/fileUpload'
@@ -17,12 +19,27 @@ import { granted } from '../../../session/profile'
 import ShowReservationQuestionView from '../../../views/show-reservation-question.vue'
 import ReservationEditView from '../../../views/committee/ReservationEdit.vue'
 import ReserveView from '../../../views/committee/Reserve.vue'
-import { CommitteeReservationEditModalCtrl, CommitteeReserveModalCtrl } from './controllers'
-import type { Answer } from '../committeeFactory'
+import ReservationPointEditView from '../../../views/committee/ReservationPointEdit.vue'
+import ImportReservationPointView from '../../../views/committee/ImportReservationPointModal.vue'
+import ShowReservationRecordView from '../../../views/committee/ShowReservationRecord.vue'
+import {
+  CommitteeReservationEditModalCtrl,
+  CommitteeReservationPointModalCtrl,
+  CommitteeReserveModalCtrl,
+  ImportReservationPointCtrl,
+  ShowReservationRecordModalCtrl,
+} from './controllers'
+import {
+  prepareReservationRecord,
+  preparePointRecord,
+  type Answer,
+  type ReservationRecordQuery,
+} from '../committeeFactory'
 import {
   CloseTimes,
   Deductions,
   EditCancelTimes,
+  resetTimes,
   NewCancelTimes,
   OpenTimes,
   Status,
@@ -70,6 +87,15 @@ import {
   type Preview,
 } from './booking'
 import { cancelPath, cancelQuestion, mayCancel, mayCancelRow, type CancelRights } from './cancelling'
+import {
+  emptyDates,
+  logHousehold,
+  PAGE_SIZE,
+  recordsFormStart,
+  recordsQuery,
+  type RecordsForm,
+} from './records'
+import { badChanges, pointFormOf, pointImportSpec, pointParts, type PointForm } from './points'
 
 declare module '../../../kernel/injector' {
   interface Services {
@@ -87,6 +113,9 @@ const RESOURCE = 'Committee/Reservation'
 const BOOKING = 'Committee/ReservationRecord'
 const QUEUE = 'Committee/ReservationQueueRecord'
 const POINT_CHECK = 'Committee/ReservationRecordPointCheck'
+const POINT = 'Committee/ReservationPoint'
+const POINT_EXPORT = 'Committee/ExportReservationPoint'
+export const RESERVATION_POINT = 'app.committee.reservation-point'
 
 /** What a refused booking's `Message` shows; any other, or none, says only that it failed. */
 const BOOKING_REFUSALS: Record<string, 'ReservationCountExceed' | 'PointInadequate' | 'ReservationFail'> = {
@@ -175,6 +204,37 @@ export interface RecordsScope {
   SelfPoint?: Rec
   now?: number
   search?: () => Promise<unknown>
+  /** the household the shown rows were asked for, for a row that does not name its own */
+  searchedAccountId?: number | string
+}
+
+/** The two paged lists of the area, each by the field of its shown rows. */
+export type PagedList = 'ReservationRecords' | 'ReservationPointRecords'
+
+/** The booking-records screen as the search and its arrows read it. */
+export interface RecordsSearchScope extends RecordsScope, PagedScope<'ReservationRecords'> {
+  formData: RecordsForm
+  /** the date fields the last Search could not send */
+  invalidDates: string[]
+}
+
+/** The point-change log as its household choice and arrows read it. */
+export interface PointLogScope extends PagedScope<'ReservationPointRecords'> {
+  formData: { CommunityAccountId?: number | string | null }
+}
+
+/** The point adjustment dialog. */
+export interface PointEditScope {
+  formData: PointForm
+  resetTimes: readonly Code[]
+  saving: boolean
+  /** the change fields the last Save could not send */
+  badFields: string[]
+}
+
+/** The points import dialog: `fileChoice` changes to give it an empty file field again. */
+export interface PointImportScope {
+  fileChoice: number
 }
 
 export function reservationFactory(inj: Injector) {
@@ -231,13 +291,55 @@ export function reservationFactory(inj: Injector) {
   const goList = () => void inj.get('$state').go(RESERVATION_LIST)
 
   /** Opens a dialog and keeps its handle in `slot` while it stands. */
-  function keepOpen<S extends object>(slot: 'reserveModal' | 'reservationEditModal', opts: DialogOptions<S>) {
+  function keepOpen<S extends object>(
+    slot:
+      'reserveModal' | 'reservationEditModal' | 'reservationPointEditModal' | 'showReservationRecordModal',
+    opts: DialogOptions<S>,
+  ) {
     const dialog = openDialog<S>(inj, opts)
     state[slot] = dialog
     void dialog.result.then(() => {
       if (state[slot] === dialog) state[slot] = null
     })
+    return dialog
   }
+
+  const shared = () => inj.get('sharedFactory')
+  const warn = (what: string) => (e: unknown) => console.warn(what, e instanceof Error ? e.message : e)
+  // each list's pages are prepared as its first page was
+  const flips = {
+    ReservationRecords: pageFlips(
+      inj,
+      (r) => prepareReservationRecord(shared(), r),
+      warn('A page of booking records failed'),
+      'ReservationRecords',
+    ),
+    ReservationPointRecords: pageFlips(
+      inj,
+      (r) => preparePointRecord(shared(), r),
+      warn('A page of point changes failed'),
+      'ReservationPointRecords',
+    ),
+  }
+  const flipOf = (scope: Scope<PagedScope<PagedList>>, list: PagedList) =>
+    (flips[list] as (s: Scope<PagedScope<PagedList>>) => ReturnType<(typeof flips)[PagedList]>)(scope)
+
+  /** The error dialog with the import's flag and a failure's `Message`, else a short error. */
+  const importError = (e: unknown) =>
+    inj.get('modalFactory').open()({ importError: true }, failureText(e, tr()))
+
+  const pointImport = (dialog: Scope<PointImportScope & DialogScope>) =>
+    pointImportSpec((k) => tr().t(k), {
+      // the answer counts wherever the user has gone meanwhile
+      onSuccess() {
+        if (!dialog.$destroyed) dialog.$close()
+        void inj.get('$state').go(RESERVATION_POINT, {}, { reload: true })
+      },
+      onFailure(e) {
+        if (!dialog.$destroyed) dialog.$close()
+        importError(e)
+      },
+    })
 
   const t = (key: string) => tr().t(key)
   const isManager = may(MANAGE_AREA, 'CanCreate')
@@ -317,7 +419,7 @@ export function reservationFactory(inj: Injector) {
     state,
 
     /** the code lists the routes hand their screens */
-    lists: { Deductions, NewCancelTimes, OpenTimes, CloseTimes, Status },
+    lists: { Deductions, NewCancelTimes, OpenTimes, CloseTimes, Status, PAGE_SIZE },
 
     /** The facility id of an address; anything but a whole number refuses the route before any request. */
     facilityId(value: unknown): number {
@@ -355,7 +457,153 @@ export function reservationFactory(inj: Injector) {
       closedDays: closedDayKeys,
     }),
 
+    /** The adjustment dialog over a row of the household points: its values, changes of 0, an empty note. */
+    editReservationPoint: (scope: Scope<{ ReservationPoints: Rec[] }>) => (row: Rec) => {
+      const form = state.reservationPointEditData
+      for (const key of Object.keys(form)) delete form[key]
+      Object.assign(form, pointFormOf(row))
+      state.scopeQuery = scope.ReservationPoints
+      keepOpen('reservationPointEditModal', {
+        scope,
+        view: ReservationPointEditView,
+        controller: CommitteeReservationPointModalCtrl,
+        boxClass: 'reservation-point-dialog',
+      })
+    },
+
+    reservationPointinitialEditScope(scope: Scope<PointEditScope>) {
+      const form = state.reservationPointEditData as PointForm
+      form.ChangeDefaultPoint = 0
+      form.ChangeBasicPoint = 0
+      form.ChangeExtraPoint = 0
+      form.ChangeStatus = '0'
+      scope.formData = form
+      scope.resetTimes = resetTimes
+      scope.saving = false
+      scope.badFields = []
+    },
+
+    /**
+     * Save: the new totals from the balances as shown, then the row whose id the answer carries is
+     * replaced and the dialog closes. An answer that matches no row keeps the dialog open.
+     */
+    editSubmitReservationPoint: (scope: Scope<PointEditScope>) => async (id: number | string) => {
+      if (scope.saving) return
+      const form = scope.formData
+      scope.badFields = badChanges(form)
+      if (scope.badFields.length) return
+      const dialog = state.reservationPointEditModal
+      const rows = state.scopeQuery as Rec[] | null
+      scope.saving = true
+      let saved: Rec | undefined
+      try {
+        saved = (await http().patch<Answer>(`${POINT}/${pathValue(id)}`, toFormData(pointParts(form)))).data
+          ?.Data?.[0]
+      } catch (e) {
+        return failed(e)
+      } finally {
+        scope.saving = false
+      }
+      const at = saved && Array.isArray(rows) ? rows.findIndex((r) => sameId(r.Id, saved!.Id)) : -1
+      if (at < 0) return
+      rows!.splice(at, 1, saved!)
+      dialog?.close()
+    },
+
     closeEditReservationPoint: () => () => state.reservationPointEditModal?.close(),
+
+    /** The booking records' search form as the screen opens: the own household, a year back to now. */
+    recordsForm: (now = Date.now()) => recordsFormStart(inj.get('userFactory').userId(), now),
+
+    /** The records request's query of a search form; null while a date cannot be sent. */
+    recordsQuery(form: RecordsForm): ReservationRecordQuery | null {
+      const q = recordsQuery(form)
+      // without the manage right a search asks for the own household only
+      if (q && !may(MANAGE_AREA, 'CanRead')()) q.CommunityAccountId = inj.get('userFactory').userId() ?? 0
+      return q
+    },
+
+    /**
+     * "Search": the form's household, facility, status and whole days, page 0. An empty date field is
+     * marked and nothing is sent; a failed request keeps the screen as it is.
+     */
+    getCommunityAccountReservationRecord: (scope: Scope<RecordsSearchScope>) => async () => {
+      scope.invalidDates = emptyDates(scope.formData)
+      const q = factory.recordsQuery(scope.formData)
+      if (!q) return false
+      const shown = await flipOf(scope as never, 'ReservationRecords').show(() =>
+        committee().getReservationRecord(q),
+      )
+      if (shown) scope.searchedAccountId = q.CommunityAccountId
+      return shown
+    },
+
+    /** A list's right arrow: the page of the server's `Next` link, prepared by that list's rule. */
+    next: (scope: Scope<PagedScope<PagedList>>, list: PagedList) => (link: string | null | undefined) =>
+      flipOf(scope, list).next(link),
+    /** A list's left arrow: the previous page. */
+    last: (scope: Scope<PagedScope<PagedList>>, list: PagedList) => (link: string | null | undefined) =>
+      flipOf(scope, list).last(link),
+
+    /** The log's household choice: its first page; "All" asks for every household. */
+    communityAccountIdCheange: (scope: Scope<PointLogScope>) => () => {
+      const id = logHousehold(scope.formData.CommunityAccountId)
+      return flipOf(scope as never, 'ReservationPointRecords').show(() =>
+        committee().getReservationPointRecord(0, PAGE_SIZE, id),
+      )
+    },
+
+    /** A log row's facility link: the booking summary dialog over that row. */
+    showCommitteeReservationRecord: (scope: Scope) => (row: Rec) => {
+      const kept = state.showReservationRecordData
+      for (const key of Object.keys(kept)) delete kept[key]
+      Object.assign(kept, row)
+      keepOpen('showReservationRecordModal', {
+        scope,
+        view: ShowReservationRecordView,
+        controller: ShowReservationRecordModalCtrl,
+        boxClass: 'modal-sm',
+      })
+    },
+
+    /** The points screen's "Reservation Import Point": the import dialog, in the booking dialog's slot. */
+    import: (scope: Scope) => () => {
+      if (state.reserveModal) return
+      keepOpen('reserveModal', {
+        scope,
+        view: ImportReservationPointView,
+        controller: ImportReservationPointCtrl,
+        boxClass: 'modal-sm',
+      })
+    },
+
+    /**
+     * A workbook chosen in the import dialog: the name test, the 90-second timer, the sheet of the
+     * catalog's name, the row checks (each refusal an alert), then the post. A file that sent nothing
+     * leaves the dialog with an empty field for the next choice.
+     */
+    async loadFile(file: File, dialog: Scope<PointImportScope & DialogScope>): Promise<void> {
+      const sent = await runWorkbookImport(inj, pointImport(dialog), file)
+      if (!sent && !dialog.$destroyed) dialog.fileChoice++
+    },
+
+    /** "Reservation Download Example": the server's points workbook in the current language. */
+    exportReservationPointt: () => async () => {
+      let answer: { file?: unknown; FileName?: unknown } | undefined
+      try {
+        const code = pathValue(shared().getStore('Manage_Language'))
+        answer = (await http().get<{ file?: unknown; FileName?: unknown }>(`${POINT_EXPORT}/${code}`)).data
+      } catch (e) {
+        if (!unanswered(e)) importError(e)
+        return
+      }
+      const saved =
+        typeof answer?.file === 'string' &&
+        inj
+          .get('base64ToExcelFactory')
+          .download(answer.file, String(answer.FileName ?? 'ReservationPoint.xlsx'))
+      if (!saved) importError(null)
+    },
 
     reservationRecordinitialScope(scope: Scope<{ formData: Rec }>) {
       scope.formData = state.showReservationRecordData
@@ -566,7 +814,11 @@ export function reservationFactory(inj: Injector) {
 
     /** May the user cancel this records-list row: never a cancelled one; the deadline of the row's own facility. */
     canDeleteReservationRecordHtml: (scope: Scope<RecordsScope>) => (row: Rec | null | undefined) =>
-      mayCancelRow(row, cancelRights(), scope.now ?? Date.now()),
+      mayCancelRow(
+        row && row.CommunityAccountId == null ? { ...row, CommunityAccountId: scope.searchedAccountId } : row,
+        cancelRights(),
+        scope.now ?? Date.now(),
+      ),
 
     /** A records-list row's cancel: asked, deleted, the screen's search run again, then the own points. */
     deleteReservationRecordHtmlSubmit: (scope: Scope<RecordsScope>) => (row: Rec) =>

@@ -80,6 +80,12 @@ export const reservationRecordRoute = defineRoute({
   resolveTogether: true,
   resolve: {
     SelfPoint,
+    // the signed-in household's bookings of every facility and status, a year back to tomorrow
+    ReservationRecords: (inj: Injector) =>
+      afterProfile(inj, () => {
+        const f = reservation(inj)
+        return committee(inj).getReservationRecord(f.recordsQuery(f.recordsForm())!)
+      }),
     CommunityAccounts,
     Reservations: async (inj: Injector) => (await committee(inj).getAllReservation999()).Data,
     Status: (inj: Injector) => reservation(inj).lists.Status,
@@ -114,7 +120,18 @@ export const reservationPointRecordRoute = defineRoute({
   url: '/reservation-point-record',
   access: 'user',
   resolveTogether: true,
-  resolve: { SelfPoint, CommunityAccounts },
+  resolve: {
+    SelfPoint,
+    ReservationPointRecords: (inj: Injector) =>
+      afterProfile(inj, () =>
+        committee(inj).getReservationPointRecord(
+          0,
+          reservation(inj).lists.PAGE_SIZE,
+          inj.get('userFactory').userId() ?? '',
+        ),
+      ),
+    CommunityAccounts,
+  },
   load: async () => (await screens()).pointRecord,
 })
 
