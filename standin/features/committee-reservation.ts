@@ -12,7 +12,8 @@ import type { CoreStore, Store } from '../store'
 import { deskPage, indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
 import { currentAccount, requireRight } from './account'
 import { writeWorkbook } from '../../src/platform/xlsx/xlsx-bundle'
-import { CATALOGS } from '../../src/languages/catalogs'
+import fs from 'node:fs'
+import path from 'node:path'
 
 export interface FacilityTimeSetting {
   Id: number
@@ -903,9 +904,22 @@ function adjustPoints(ctx: RouteCtx) {
   return ok(structuredClone(account))
 }
 
+/** The shipped translation data files, one per language, read once each. */
+const DATA_FILES = { zh_TW: 'zh_TW.json', en_US: 'en_US.json', id_ID: 'Indonesia.json' } as const
+const catalogs = new Map<string, Record<string, string>>()
+function catalogOf(code: keyof typeof DATA_FILES): Record<string, string> {
+  let c = catalogs.get(code)
+  if (!c) {
+    const file = path.resolve(import.meta.dirname, '../../languages', DATA_FILES[code])
+    c = (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Record<string, string>>)[code] ?? {}
+    catalogs.set(code, c)
+  }
+  return c
+}
+
 /** The import's columns: the Chinese keys, or the Indonesian titles, which a client posts as read. */
 const IMPORT_KEYS = ['戶別', '預設點數', '基本點數', '儲值點數', '重置時間'] as const
-const titlesOf = (key: (typeof IMPORT_KEYS)[number]) => [key, CATALOGS.id_ID[key]].filter(Boolean)
+const titlesOf = (key: (typeof IMPORT_KEYS)[number]) => [key, catalogOf('id_ID')[key]].filter(Boolean)
 
 /**
  * A points import: each row's household matched by name; a value the row lacks stays as it is. Any row
@@ -959,14 +973,13 @@ function importPoints(ctx: RouteCtx) {
   return ok([])
 }
 
-const EXPORT_LANGUAGES = ['zh_TW', 'en_US', 'id_ID'] as const
 
 /** The points workbook: the import's sheet and columns in the asked language, one row per household. */
 async function exportPoints(ctx: RouteCtx) {
   requireRight(ctx, AREA, 'CanCreate')
-  const language = ctx.params.code as (typeof EXPORT_LANGUAGES)[number]
-  if (!EXPORT_LANGUAGES.includes(language)) throw new Failure(400, `No language "${ctx.params.code}"`)
-  const name = (key: string) => CATALOGS[language][key] ?? key
+  const language = ctx.params.code as keyof typeof DATA_FILES
+  if (!Object.hasOwn(DATA_FILES, language)) throw new Failure(400, `No language "${ctx.params.code}"`)
+  const name = (key: string) => catalogOf(language)[key] ?? key
   const rows = allPoints(ctx.store).map((p) => [
     p.CommunityAccountName,
     p.DefaultPoint,

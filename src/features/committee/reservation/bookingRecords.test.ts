@@ -39,14 +39,13 @@ describe('the records query of a search', () => {
     ],
     ['"booked"', { Status: 1 }, { RecordStatus: 1 }],
   ])('%s', (_, change, asked) => {
+    const base = { CommunityAccountId: 1001, CommitteeReservationId: 0, RecordStatus: 2 }
     expect(recordsQuery({ ...start, ...change })).toEqual({
       PageNumber: 0,
       PageSize: 20,
       TimeFrom: '2025-03-10 00:00:00',
       TimeTo: '2026-03-11 00:00:00',
-      CommunityAccountId: 1001,
-      CommitteeReservationId: 0,
-      RecordStatus: 2,
+      ...base,
       ...asked,
     })
   })

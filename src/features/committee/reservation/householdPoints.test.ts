@@ -273,7 +273,8 @@ describe('the points workbook', () => {
     await t.inj.get('reservationFactory').loadFile(file, dialog)
     await flush(50)
     const post = log().find((e) => e.path === 'Import/ImportReservationPoint')!
-    expect(JSON.parse(post.parts![0].value as string)).toEqual({
+    const [part] = post.parts!
+    expect(JSON.parse('value' in part ? part.value : '')).toEqual({
       匯入公設點數: [{ 戶別: '王小明', 預設點數: 50, 基本點數: 40, 重置時間: 6 }],
     })
     const account = store().reservationPoints.find((p) => p.CommunityAccountName === '王小明')!
