@@ -1,9 +1,9 @@
 // The household points, their adjustment, the point-change log, and the points workbook's import and
 // download in Chromium against the stand-in.
-import ExcelJS from 'exceljs'
 import { expect, test, type Page } from './support/fixtures'
 import { keepDevice, signIn } from './support/signIn'
 import { seriousFindings } from './support/axe'
+import { readWorkbookFile, workbookUpload } from './support/workbook'
 import type { Standin } from '../standin/server'
 
 test.use({ locale: 'zh-TW' })
@@ -20,14 +20,6 @@ const account = (standin: Standin, name: string) =>
 
 async function standStill(page: Page) {
   await page.clock.setFixedTime(new Date(Math.floor(Date.now() / 60_000) * 60_000))
-}
-
-/** A points workbook of one sheet, the header first. */
-async function workbook(sheet: string, rows: unknown[][]): Promise<Buffer> {
-  const wb = new ExcelJS.Workbook()
-  const ws = wb.addWorksheet(sheet)
-  for (const r of rows) ws.addRow(r)
-  return Buffer.from(await wb.xlsx.writeBuffer())
 }
 
 test('an adjustment subtracts from the balances as shown and its row shows the saved account', async ({
@@ -126,25 +118,27 @@ test('an import posts the sheet built here as its xlsx part, and the points scre
   const field = importDialog(page).locator('input[type="file"]')
 
   // a refused row: its alert, nothing posted, the dialog ready for another choice
-  const refused = await workbook('ReservationPoint', [
-    ['User', 'Reset points', 'Existing points', 'Purchase points', 'Reset time'],
-    ['陳美玲', 100, 12.5, 0, 1],
-  ])
-  await field.setInputFiles({ name: 'points.xlsx', mimeType: 'application/octet-stream', buffer: refused })
+  const refused = await workbookUpload('points.xlsx', {
+    ReservationPoint: [
+      ['User', 'Reset points', 'Existing points', 'Purchase points', 'Reset time'],
+      ['陳美玲', 100, 12.5, 0, 1],
+    ],
+  })
+  await field.setInputFiles(refused)
   await expect(page.locator('.el-message-box')).toContainText(
     '陳美玲: Import data can not have any decimal point',
   )
   await page.locator('.el-message-box .el-button--primary').click()
   await expect(importDialog(page)).toBeVisible()
 
-  const buffer = await workbook('ReservationPoint', [
-    ['User', 'Reset points', 'Existing points', 'Purchase points', 'Reset time', 'Remark'],
-    ['陳美玲', 120, 60, 0, 3, 'kept'],
-    ['林志豪', '', 90, 10, 0],
-  ])
-  await importDialog(page)
-    .locator('input[type="file"]')
-    .setInputFiles({ name: 'POINTS.XLSX', mimeType: 'application/octet-stream', buffer })
+  const upload = await workbookUpload('POINTS.XLSX', {
+    ReservationPoint: [
+      ['User', 'Reset points', 'Existing points', 'Purchase points', 'Reset time', 'Remark'],
+      ['陳美玲', 120, 60, 0, 3, 'kept'],
+      ['林志豪', '', 90, 10, 0],
+    ],
+  })
+  await importDialog(page).locator('input[type="file"]').setInputFiles(upload)
   await expect(importDialog(page)).toHaveCount(0)
   await expect(pointRow(page, '陳美玲').locator('[data-part="basic"]')).toHaveText('60')
   const posts = standin.log.filter((e) => e.path === 'Import/ImportReservationPoint')
@@ -167,7 +161,7 @@ test('an import posts the sheet built here as its xlsx part, and the points scre
   expect(standin.log.filter((e) => e.path === 'Committee/AllReservationPoint')).toHaveLength(2)
 })
 
-test('a refused import shows the server\u2019s Message; the download opens as a workbook in the language', async ({
+test("a refused import shows the server's Message; the download opens as a workbook in the language", async ({
   page,
   standin,
 }) => {
@@ -175,13 +169,13 @@ test('a refused import shows the server\u2019s Message; the download opens as a 
   await keepDevice(page, 'id_ID')
   await signIn(page, { path: '/#/committee/reservation-point' })
   await points(page).locator('[data-action="import"]').click()
-  const buffer = await workbook('Poin publik yang diimpor', [
-    ['Rumah tangga', 'Poin preset', 'Poin dasar', 'Poin nilai tersimpan', 'Atur ulang waktu'],
-    ['王大明', 1, 2, 3, 0],
-  ])
-  await importDialog(page)
-    .locator('input[type="file"]')
-    .setInputFiles({ name: 'poin.xlsx', mimeType: 'application/octet-stream', buffer })
+  const upload = await workbookUpload('poin.xlsx', {
+    'Poin publik yang diimpor': [
+      ['Rumah tangga', 'Poin preset', 'Poin dasar', 'Poin nilai tersimpan', 'Atur ulang waktu'],
+      ['王大明', 1, 2, 3, 0],
+    ],
+  })
+  await importDialog(page).locator('input[type="file"]').setInputFiles(upload)
   await expect(page.locator('.modal-content', { hasText: '查無此戶別:王大明' })).toBeVisible()
   await expect(importDialog(page)).toHaveCount(0)
   await page.locator('.modal-content .btn-primary').click()
@@ -192,18 +186,16 @@ test('a refused import shows the server\u2019s Message; the download opens as a 
   ])
   expect(standin.log.at(-1)!.path).toBe('Committee/ExportReservationPoint/id_ID')
   expect(download.suggestedFilename()).toBe('Poin publik yang diimpor.xlsx')
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.readFile((await download.path())!)
-  const sheet = wb.getWorksheet('Poin publik yang diimpor')!
-  expect(sheet.getRow(1).values).toEqual([
-    undefined,
+  const book = await readWorkbookFile((await download.path())!)
+  expect(book.names).toEqual(['Poin publik yang diimpor'])
+  expect(book.rows()[0]).toEqual([
     'Rumah tangga',
     'Poin preset',
     'Poin dasar',
     'Poin nilai tersimpan',
     'Atur ulang waktu',
   ])
-  expect(sheet.rowCount).toBe(standin.store.reservationPoints.length + 1)
+  expect(book.rows()).toHaveLength(standin.store.reservationPoints.length + 1)
 })
 
 test('the points screen, its dialog and the log read for everyone at both widths', async ({ page }) => {

@@ -9,7 +9,7 @@ import { defineFeature } from '../feature'
 import { pagedReply } from '../paging'
 import { Failure, ok, type RouteCtx } from '../router'
 import type { CoreStore, Store } from '../store'
-import { deskPage, indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
+import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
 import { currentAccount, requireRight } from './account'
 import { writeWorkbook } from '../../src/platform/xlsx/xlsx-bundle'
 import fs from 'node:fs'
@@ -805,18 +805,9 @@ function recordRow(store: Store, b: BookingRecord) {
   }
 }
 
-/** One page of a list whose links keep every other parameter of the request as it came. */
-function keptPage<T>(ctx: RouteCtx, records: T[]) {
-  return deskPage(ctx, records, (number, size) => {
-    const q = new URLSearchParams(ctx.query)
-    q.set('PageNumber', String(number))
-    q.set('PageSize', String(size))
-    // PageNumber and PageSize lead, as the client's page number reads them
-    const rest = [...q].filter(([k]) => k !== 'PageNumber' && k !== 'PageSize')
-    const tail = rest.map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('')
-    return `${ctx.path}?PageNumber=${number}&PageSize=${size}${tail}`
-  })
-}
+/** One page of a list, its links keeping every other parameter of the request. */
+const keptPage = <T>(ctx: RouteCtx, records: T[]) =>
+  pagedReply(records, ctx.path, ctx.query, 20, { keepQuery: true })
 
 /** The records search: household, facility, status and the span's start within the two server times. */
 function recordSearch(ctx: RouteCtx) {
