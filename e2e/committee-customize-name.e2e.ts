@@ -1,8 +1,9 @@
 // The custom-wording screen in Chromium against the stand-in: its menu entry, a replacement saved and applied at
-// the next language pick, its delete lasting until the client loads anew, markup shown as typed, empty fields,
-// refusals, and wording that names a shown text or a language the client never reads.
+// the next language pick, its delete lasting until the client loads anew, markup shown as typed, a renamed
+// import sheet, empty fields, refusals, and wording that names a shown text or a language the client never reads.
 import { expect, test, type Page } from './support/fixtures'
 import { openScreen } from './support/signIn'
+import { workbookUpload } from './support/workbook'
 import type { Standin } from '../standin/server'
 
 const PATH = '/#/committee/customize-name'
@@ -70,6 +71,52 @@ test('a menu key replaced in en_US shows from the next pick of en_US, as typed; 
   await page.reload()
   await expect(page.locator(SCREEN)).toBeVisible()
   await expect(await firstCommunityEntry(page)).toHaveText('Announcement')
+})
+
+test('with "匯入公設點數" replaced, the points import reads the sheet under the new name only', async ({
+  page,
+  standin,
+}) => {
+  await page.clock.install()
+  await openScreen(page, PATH, { language: 'en_US', screen: SCREEN })
+  await field(page, 'Language').fill('en_US')
+  await field(page, 'OriginName').fill('匯入公設點數')
+  await field(page, 'CustomizedName').fill('Points 2025')
+  await field(page, 'CustomizedName').press('Enter')
+  await expect.poll(() => writes(standin)).toHaveLength(1)
+  await pick(page, 'zh_TW')
+  await pick(page, 'en_US')
+
+  const titles = ['User', 'Reset points', 'Existing points', 'Purchase points', 'Reset time']
+  const sheet = (basic: number) => [titles, ['陳美玲', 100, basic, 0, 1]]
+  const imports = () => standin.log.filter((e) => e.path === 'Import/ImportReservationPoint')
+  await page.goto('/#/committee/reservation-point')
+  await page.locator('[data-screen="reservation-point"] [data-action="import"]').click()
+  const picker = page.locator('[data-dialog="import-reservation-point"] input[type="file"]')
+
+  // the built-in name and the key itself are no longer the sheet: nothing is sent, and the warning tells
+  await picker.setInputFiles(
+    await workbookUpload('points.xlsx', { ReservationPoint: sheet(11), 匯入公設點數: sheet(22) }),
+  )
+  await page.clock.runFor(90_000)
+  const warning = page.locator('.modal-content', { hasText: 'Please check selected files are co' })
+  await expect(warning).toBeVisible()
+  expect(imports()).toEqual([])
+  await warning.locator('.btn-primary').click()
+
+  await picker.setInputFiles(
+    await workbookUpload('points.xlsx', {
+      ReservationPoint: sheet(11),
+      'Points 2025': sheet(33),
+      匯入公設點數: sheet(22),
+    }),
+  )
+  await expect.poll(() => imports().length).toBe(1)
+  const part = imports()[0].parts![0]
+  // the body keeps the key the server reads
+  expect(JSON.parse('value' in part ? part.value : '')).toEqual({
+    匯入公設點數: [{ 戶別: '陳美玲', 預設點數: 100, 基本點數: 33, 重置時間: 1 }],
+  })
 })
 
 test('an empty field is marked and nothing is sent; a refusal shows its reason; Save waits while it runs', async ({
