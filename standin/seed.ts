@@ -120,10 +120,16 @@ export function seedCore(): CoreStore {
   }
 }
 
-/** The core records, then each feature's members. */
+/** The core records, then each feature's members; the files that features seed are pooled, not replaced. */
 export function seed(features: StandinFeature[] = []): Store {
   const core = seedCore()
   const store = { ...core } as Store
-  for (const f of features) Object.assign(store, f.seed?.(core) ?? {})
+  const files: Store['storedFiles'] = {}
+  for (const f of features) {
+    const own = f.seed?.(core) ?? {}
+    Object.assign(store, own)
+    Object.assign(files, own.storedFiles)
+  }
+  if (Object.keys(files).length) store.storedFiles = files
   return store
 }

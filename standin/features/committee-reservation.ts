@@ -12,6 +12,7 @@ import type { CoreStore, Store } from '../store'
 import { indexed, keepSent, text, wholeNumber, type DeskAttachment } from '../desk'
 import { currentAccount, requireRight } from './account'
 import { writeWorkbook } from '../../src/platform/xlsx/xlsx-bundle'
+import { encodePng } from '../../scripts/make-images'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -199,17 +200,59 @@ const SEED: Seed[] = [
 
 const FACILITY_BASE = 9001
 
-function seedFacilities(counters: Store['reservationCounters']): FacilityRecord[] {
+type Rgb = [number, number, number]
+
+const hsl = (h: number, s: number, l: number): Rgb => {
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+/**
+ * A facility's room: its wall in the facility's own hue, a floor, and a window that changes sides from
+ * one photo to the next, so the cards and the photos of one facility tell apart.
+ */
+function roomPicture(width: number, height: number, hue: number, photo: number): Uint8Array {
+  const sky: Rgb = [196, 226, 246]
+  const frame: Rgb = [250, 250, 247]
+  const left = photo % 2 ? 0.52 : 0.12
+  return encodePng(width, height, (x, y) => {
+    const u = x / width
+    const v = y / height
+    if (v > 0.68) return [...hsl(hue, 0.25, 0.42 - (v - 0.68) * 0.4), 255]
+    if (u > left && u < left + 0.34 && v > 0.14 && v < 0.5) {
+      const inPane = u > left + 0.015 && u < left + 0.325 && v > 0.16 && v < 0.48
+      const mullion = Math.abs(u - (left + 0.17)) < 0.006
+      return [...(inPane && !mullion ? sky : frame), 255]
+    }
+    return [...hsl(hue, 0.45, 0.78 - v * 0.25), 255]
+  })
+}
+
+/** The seeded photos and thumbnails, drawn once for the run: their bytes never change. */
+const drawnPhotos = new Map<string, Uint8Array>()
+function drawn(uri: string, width: number, height: number, hue: number, photo: number) {
+  let bytes = drawnPhotos.get(uri)
+  if (!bytes) drawnPhotos.set(uri, (bytes = roomPicture(width, height, hue, photo)))
+  return bytes
+}
+
+function seedFacilities(
+  counters: Store['reservationCounters'],
+  files: Store['storedFiles'],
+): FacilityRecord[] {
   return SEED.map(([Name, Point, DurationTime, CancelTime, PeopleLimit, rows, extra = {}], i) => {
     const photos = Array.from({ length: extra.photos ?? 0 }, (_, k) => {
       const Id = ++counters.photo
-      return {
-        Id,
-        Uri: `Photo/facility-${FACILITY_BASE + i}-${k + 1}`,
-        FileName: `${Name}-${k + 1}.png`,
-        FileLength: 20_000 + k * 1000,
-        MediaType: 'image/png',
-      }
+      const Uri = `Photo/facility-${FACILITY_BASE + i}-${k + 1}`
+      const hue = (i * 47) % 360
+      const bytes = drawn(Uri, 640, 480, hue, k)
+      files[Uri] = { MediaType: 'image/png', bytes }
+      files[`${Uri}-thumb`] = { MediaType: 'image/png', bytes: drawn(`${Uri}-thumb`, 320, 240, hue, k) }
+      return { Id, Uri, FileName: `${Name}-${k + 1}.png`, FileLength: bytes.length, MediaType: 'image/png' }
     })
     return {
       CommitteeReservationId: FACILITY_BASE + i,
@@ -964,7 +1007,6 @@ function importPoints(ctx: RouteCtx) {
   return ok([])
 }
 
-
 /** The points workbook: the import's sheet and columns in the asked language, one row per household. */
 async function exportPoints(ctx: RouteCtx) {
   requireRight(ctx, AREA, 'CanCreate')
@@ -1000,9 +1042,11 @@ export default defineFeature({
       booking: 42_000,
       change: 43_000,
     }
-    const facilities = seedFacilities(counters)
+    const storedFiles: Store['storedFiles'] = {}
+    const facilities = seedFacilities(counters, storedFiles)
     const now = Date.now()
     return {
+      storedFiles,
       facilities,
       bookings: [
         ...seedBookings(now, facilities, counters),

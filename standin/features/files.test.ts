@@ -12,6 +12,15 @@ describe('files under the REST base', () => {
     expect((await api('Attachment/nothing-here')).status).toBe(404)
   })
 
+  it.each([
+    ['Photo/gate-1', 800, 600],
+    ['Photo/facility-9001-2', 640, 480],
+    ['Photo/facility-9001-2-thumb', 320, 240],
+  ])('serves the seeded picture %s, pooled from its feature, at %ix%i', async (address, width, height) => {
+    const bytes = new DataView(await (await api(address)).arrayBuffer())
+    expect([bytes.getUint32(16), bytes.getUint32(20)]).toEqual([width, height])
+  })
+
   it('serves a picture uploaded from the editor at its HashedCode', async () => {
     const form = new FormData()
     form.append('Attachment', new File([new Uint8Array([1, 2, 3])], 'p.jpg', { type: 'image/jpeg' }))
