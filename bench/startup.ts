@@ -1,126 +1,63 @@
-// Start-up cost of the built client: bytes of every file a start fetches, the largest screen bundle, and the
-// median time from navigation to the first screen in the content area over cold starts. Expects dist/ (npm run
-// build); builds nothing. Exits non-zero when the start-up scripts are over budget. With --modules, only the size
-// of each file and folder that the client script carries (bench/modules.ts).
-//   npm run bench -- [--runs 10] [--selector "#content > *"]
+// What a user waits for, from the built client: bytes of every file a start fetches and of each bundle; per
+// screen route, the gzip bytes that a cold start signed in fetches to show it (start-up, bundles and styles;
+// pictures apart); and the median over cold starts of the time from navigation to the signed-in home page
+// showing its data, beside the sign-in screen's. Expects dist/ (npm run build); builds nothing. Exits non-zero
+// when an aim does not hold. With --modules, only the size of each file and folder that the client script
+// carries (bench/modules.ts).
+//   npm run bench -- [--runs 10]
 //   npm run bench -- --modules [--top 25]
-import { spawn } from 'node:child_process'
-import { chromiumLaunchOptions } from '../e2e/support/chromium'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
-import { chromium } from '@playwright/test'
-import { findScreenBundles } from '../scripts/screens'
+import { createStandin } from '../standin/server'
 import { moduleReport } from './modules'
-import { kB, screenBundleSizes, SCRIPT_BUDGET_GZIP, scriptGzip, startupFiles } from '../scripts/sizes'
+import { launch, median, screenFetches, screenRoutes, timeTo } from './screens'
+import {
+  builtBundles,
+  bundleSizes,
+  HOME_BUDGET_GZIP,
+  kB,
+  overBudget,
+  SCREEN_BUDGET_GZIP,
+  scriptGzip,
+  SCRIPT_BUDGET_GZIP,
+  startupFiles,
+} from '../scripts/sizes'
 
 const DIST = path.resolve('dist')
+const HOME = { route: 'app.user.stream', hash: '#/stream', data: '[data-page=stream] [data-part]' }
+const SIGN_IN = { hash: '#/login', screen: '.login-modal' }
+/** The signed-in home page may take this many times the sign-in screen's time. */
+const HOME_TIME_RATIO = 1.2
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
+const table = (rows: string[][]) => {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  for (const r of rows)
+    console.log(r.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  '))
 }
 
-async function startStandin(): Promise<{ url: string; stop(): void }> {
-  const port = await freePort()
-  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['standin/main.ts'], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start within 30 s')), 30_000)
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const found = /http:\/\/127\.0\.0\.1:\d+\//.exec(out)
-      if (found) {
-        clearTimeout(timer)
-        resolve(found[0])
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
-  })
-  child.stdout.resume()
-  return { url, stop: () => void child.kill('SIGTERM') }
-}
-
-function sizeTable(): { scriptGzip: number } {
+function sizeTables(): void {
   const rows = startupFiles(DIST)
-  const screens = screenBundleSizes(
-    DIST,
-    findScreenBundles(path.resolve('src')).map((b) => b.name),
-  )
-  const width = Math.max(...[...rows, ...screens].map((r) => r.file.length), 'scripts only'.length)
-  const line = (a: string, b: string, c: string) =>
-    console.log(`${a.padEnd(width)}  ${b.padStart(10)}  ${c.padStart(10)}`)
-  line('file', 'raw', 'gzip')
-  for (const r of rows) line(r.file, kB(r.raw), kB(r.gzip))
-  const sum = (key: 'raw' | 'gzip') => rows.reduce((n, r) => n + r[key], 0)
+  const sum = (list: typeof rows, key: 'raw' | 'gzip') => list.reduce((n, r) => n + r[key], 0)
   const scripts = rows.filter((r) => r.file.endsWith('.js'))
-  line('total', kB(sum('raw')), kB(sum('gzip')))
-  line('scripts only', kB(scripts.reduce((n, r) => n + r.raw, 0)), kB(scriptGzip(rows)))
-  console.log('')
-  console.log('screen bundles, script and styles:')
-  for (const r of screens) line(r.file, kB(r.raw), kB(r.gzip))
-  const shared = screenBundleSizes(
-    DIST,
-    fs.existsSync(path.join(DIST, 'bundles/shared.js')) ? ['shared'] : [],
-  )
-  for (const r of shared) line(`${r.file} (what screens share)`, kB(r.raw), kB(r.gzip))
-  const largest = screens[0]
-  console.log('')
-  console.log(
-    largest ? `largest screen bundle: ${largest.file}, ${kB(largest.gzip)} gzip` : 'no screen bundles',
-  )
-  return { scriptGzip: scriptGzip(rows) }
-}
-
-async function firstScreenTimes(url: string, selector: string, runs: number): Promise<number[]> {
-  const browser = await chromium.launch(chromiumLaunchOptions)
-  const times: number[] = []
-  try {
-    for (let i = 0; i < runs; i++) {
-      // A fresh context each time: empty cache and storage, as on a first visit.
-      const context = await browser.newContext()
-      const page = await context.newPage()
-      // Given as text: tsx rewrites functions in ways that break when a function is sent into the page.
-      await page.addInitScript({
-        content: `(() => {
-          const observer = new MutationObserver(() => {
-            if (window.__firstScreen === undefined && document.querySelector(${JSON.stringify(selector)})) {
-              window.__firstScreen = performance.now()
-              observer.disconnect()
-            }
-          })
-          observer.observe(document, { childList: true, subtree: true })
-        })()`,
-      })
-      await page.goto(url)
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { __firstScreen?: number }).__firstScreen,
-        null,
-        {
-          timeout: 30_000,
-        },
-      )
-      times.push((await handle.jsonValue()) as number)
-      await context.close()
-    }
-  } finally {
-    await browser.close()
+  table([
+    ['start-up file', 'raw', 'gzip'],
+    ...rows.map((r) => [r.file, kB(r.raw), kB(r.gzip)]),
+    ['total', kB(sum(rows, 'raw')), kB(sum(rows, 'gzip'))],
+    ['scripts only', kB(sum(scripts, 'raw')), kB(scriptGzip(rows))],
+  ])
+  const { screens, widgets } = builtBundles(DIST)
+  for (const [title, names] of [
+    ['screen bundle, script and styles', screens],
+    ['widget bundle, script and styles', widgets],
+  ] as const) {
+    console.log('')
+    table([[title, 'raw', 'gzip'], ...bundleSizes(DIST, names).map((r) => [r.file, kB(r.raw), kB(r.gzip)])])
   }
-  return times
 }
 
 async function main(): Promise<void> {
@@ -128,26 +65,59 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'manifest.json')))
     throw new Error('dist/manifest.json is missing: run npm run build')
   const runs = Number(option('runs', '10'))
-  const selector = option('selector', '#content > *')
+  const failed: string[] = []
 
-  const { scriptGzip } = sizeTable()
-  console.log(`start-up scripts: ${kB(scriptGzip)} gzip (budget: under ${kB(SCRIPT_BUDGET_GZIP)})`)
-  if (scriptGzip > SCRIPT_BUDGET_GZIP)
-    throw new Error(
-      `OVER BUDGET: the start-up scripts are ${kB(scriptGzip - SCRIPT_BUDGET_GZIP)} over ${kB(SCRIPT_BUDGET_GZIP)} gzip; ` +
-        'move screens into bundles that load on first use',
-    )
-
-  const standin = await startStandin()
+  sizeTables()
+  // in this process, as each browser test's own: the stand-in answers at once, whatever else the machine runs
+  const standin = await createStandin({ port: 0, host: '127.0.0.1', distDir: DIST })
+  const browser = await launch()
   try {
-    const times = (await firstScreenTimes(standin.url, selector, runs)).sort((a, b) => a - b)
-    const mid = Math.floor(times.length / 2)
-    const median = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2
-    console.log(`first screen (${selector}), ${runs} cold starts: median ${median.toFixed(0)} ms`)
-    console.log(`  min ${times[0].toFixed(0)} ms, max ${times[times.length - 1].toFixed(0)} ms`)
+    console.log('')
+    console.log('per screen route, from a cold start signed in (gzip):')
+    const fetches = await screenFetches(browser, standin.url, DIST, await screenRoutes(browser, standin.url))
+    const rows = [['route', 'start+bundles+styles', 'pictures', 'widget bundles']]
+    for (const f of fetches.sort((a, b) => b.gzip - a.gzip)) {
+      const budget = f.name === HOME.route ? HOME_BUDGET_GZIP : SCREEN_BUDGET_GZIP
+      const widgets = f.files.filter((x) => /^bundles\/widgets-.*\.js$/.test(x)).map((x) => x.slice(16, -3))
+      rows.push([
+        `#${f.path}`,
+        `${kB(f.gzip)}${f.gzip > budget ? ' OVER' : ''}`,
+        kB(f.pictures),
+        widgets.join(' '),
+      ])
+      if (f.gzip > budget) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over ${kB(budget)}`)
+    }
+    table(rows)
+
+    // Alternated, so that a slow moment of the machine falls on both.
+    const home: number[] = []
+    const signIn: number[] = []
+    for (let i = 0; i < runs; i++) {
+      home.push(await timeTo(browser, standin.url, HOME.hash, HOME.data, true))
+      signIn.push(await timeTo(browser, standin.url, SIGN_IN.hash, SIGN_IN.screen, false))
+    }
+    const ratio = median(home) / median(signIn)
+    console.log('')
+    console.log(`${runs} cold starts, median from navigation:`)
+    console.log(`  signed-in home page showing its data: ${median(home).toFixed(0)} ms`)
+    console.log(`  sign-in screen: ${median(signIn).toFixed(0)} ms`)
+    console.log(
+      `  ratio ${ratio.toFixed(2)} (aim: at most ${HOME_TIME_RATIO})${ratio > HOME_TIME_RATIO ? ' OVER' : ''}`,
+    )
+    if (ratio > HOME_TIME_RATIO)
+      failed.push(`the home page takes ${ratio.toFixed(2)} times the sign-in screen's time`)
   } finally {
-    standin.stop()
+    await browser.close()
+    await standin.close()
   }
+
+  failed.push(...overBudget(DIST))
+  console.log('')
+  console.log(
+    `start-up scripts: ${kB(scriptGzip(startupFiles(DIST)))} gzip (budget: under ${kB(SCRIPT_BUDGET_GZIP)})`,
+  )
+  if (failed.length) throw new Error([...new Set(failed)].map((f) => `OVER BUDGET: ${f}`).join('\n'))
+  console.log('every aim holds')
 }
 
 main().catch((error: unknown) => {

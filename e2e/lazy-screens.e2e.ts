@@ -1,8 +1,13 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { signIn } from './support/signIn'
+import { widgetChain } from '../scripts/sizes'
+import { SERVER_STATUS_PATH } from '../standin/server'
 
 const HOME = 'session-stream-screens.js'
+const DIST = path.resolve('dist')
 
 /** The screen bundles the page fetches, by file name, in order. */
 function bundleRequests(page: Page): string[] {
@@ -79,5 +84,95 @@ test.describe('widgets that come with the first message', () => {
     await demoFailure(page)
     await expect.poll(() => shown).toEqual(['alert 帳號錯誤~'])
     await expect(page).toHaveURL(/#\/comingsoon$/)
+  })
+})
+
+test.describe('widget bundles by use', () => {
+  /** The widget bundles that a screen bundle's script reads, as the build wrote them. */
+  const named = (screens: string) => widgetChain(DIST, screens).map((w) => `${w}.js`)
+  const widgetsIn = (seen: string[]) => seen.filter((f) => f.startsWith('widgets-'))
+
+  test('a cold start on the home page fetches no widget bundle and no date-picker code', async ({ page }) => {
+    const seen = bundleRequests(page)
+    const scripts: Promise<string>[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js') || r.url().includes('.js?')) scripts.push(r.text())
+    })
+    await signIn(page, { path: '/#/stream' })
+    await expect(page.locator('[data-part=committee-announcement]').first()).toBeVisible()
+    expect(seen).toContain(HOME)
+    expect(widgetsIn(seen)).toEqual([])
+    // the date picker's table is drawn by the widget library's code only
+    for (const text of await Promise.all(scripts)) expect(text).not.toContain('date-table')
+  })
+
+  const screens = [
+    { hash: '#/committee/journal', bundle: 'committee-journal-screens', shown: '[data-part=post]' },
+    { hash: '#/family/visitor', bundle: 'family-visitor-screens', shown: '[data-screen=visitor]' },
+  ]
+
+  test('two screens that draw different widgets each fetch, with their own bundle, just what it names', async ({
+    browser,
+  }) => {
+    const fetched: string[][] = []
+    for (const s of screens) {
+      const context = await browser.newContext()
+      const page = await context.newPage()
+      const seen = bundleRequests(page)
+      // every widget bundle is held until the screens' own bundle is asked for: they come in together
+      let ownAsked!: () => void
+      const asked = new Promise<void>((resolve) => (ownAsked = resolve))
+      page.on('request', (r) => r.url().includes(`/bundles/${s.bundle}.js`) && ownAsked())
+      await page.route('**/bundles/widgets-*', async (route) => {
+        await asked
+        await route.continue()
+      })
+      await signIn(page, { path: `/${s.hash}` })
+      await expect(page.locator(s.shown).first()).toBeVisible()
+      const scripts = widgetsIn(seen).filter((f) => f.endsWith('.js'))
+      expect([...scripts].sort()).toEqual(named(s.bundle))
+      // with the style sheet of each that has one
+      const sheets = scripts
+        .map((f) => f.replace(/\.js$/, '.css'))
+        .filter((f) => fs.existsSync(path.join(DIST, 'bundles', f)))
+      expect(
+        widgetsIn(seen)
+          .filter((f) => f.endsWith('.css'))
+          .sort(),
+      ).toEqual(sheets.sort())
+      expect(seen.filter((f) => f.endsWith('.js')).length).toBe(
+        new Set(seen.filter((f) => f.endsWith('.js'))).size,
+      )
+      fetched.push(scripts)
+      await context.close()
+    }
+    const [board, desk] = fetched
+    expect(board.filter((w) => !desk.includes(w))).not.toEqual([])
+    expect(desk.filter((w) => !board.includes(w))).not.toEqual([])
+  })
+
+  test('a widget bundle that fails once keeps the old screen, checks the connection and loads on the next entry', async ({
+    page,
+  }) => {
+    const [journal] = screens
+    const widget = named(journal.bundle)[0]
+    const seen = bundleRequests(page)
+    await signIn(page)
+    await expect(page.locator('[data-page=comingsoon]')).toBeVisible()
+
+    await page.route(`**/bundles/${widget}`, (route) => route.abort('connectionfailed'))
+    const probe = page.waitForRequest((r) => new URL(r.url()).pathname === SERVER_STATUS_PATH)
+    await go(page, journal.hash)
+    await probe
+    await expect.poll(() => seen.filter((f) => f === widget).length).toBe(1)
+    await expect(page.locator('[data-page=comingsoon]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/comingsoon$/)
+
+    await page.unroute(`**/bundles/${widget}`)
+    await go(page, journal.hash)
+    await expect(page.locator(journal.shown).first()).toBeVisible()
+    expect(seen.filter((f) => f === widget)).toHaveLength(2)
+    // what did arrive the first time is not fetched again
+    expect(seen.filter((f) => f === `${journal.bundle}.js`)).toHaveLength(1)
   })
 })

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { JSDOM } from 'jsdom'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildClient, LOAD_LIST, renderPage, writeManifest, type BuildReport } from './build'
+import { buildClient, LOAD_LIST, renderPage, twoCopies, writeManifest, type BuildReport } from './build'
 import { findScreenBundles } from './screens'
 
 const dirs: string[] = []
@@ -69,13 +69,17 @@ describe('page templates', () => {
 })
 
 describe('screens that load on first use', () => {
-  // A client of one feature whose route loads its screens; built into a temp folder, never into dist/.
+  // A client of two features whose routes load their screens; built into a temp folder, never into dist/. Both
+  // screens draw the part Badge and the widget library's tag; only the list uses the library's message.
   const src = path.join(import.meta.dirname, 'fixtures/client/src')
   const name = 'sample-list-screens'
+  const detail = 'sample-detail-screens'
+  const widgets = 'widgets-tag'
   let out: string
   let report: BuildReport
   const read = (file: string) => fs.readFileSync(path.join(out, file), 'utf8')
   const bundle = (n: string) => report.bundles.find((b) => b.name === n)!
+  const carries = (n: string) => bundle(n).modules.map((m) => path.relative(ROOT, m))
 
   beforeAll(async () => {
     out = fs.mkdtempSync(path.join(os.tmpdir(), 'screens-'))
@@ -88,19 +92,21 @@ describe('screens that load on first use', () => {
     for (const file of [
       `bundles/${name}.js`,
       `bundles/${name}.css`,
-      'bundles/shared.js',
-      'bundles/shared.css',
+      `bundles/${detail}.js`,
+      `bundles/${widgets}.js`,
+      `bundles/${widgets}.css`,
     ]) {
       expect(manifest.files[file]).toEqual({ filename: file, version: sha256(read(file)) })
       expect(manifest.load).not.toContain(file)
     }
-    expect(report.bundles.map((b) => [b.name, b.style, b.needs])).toEqual([
-      [name, true, ['shared']],
-      ['shared', true, []],
+    expect(report.bundles.map((b) => [b.name, b.style, b.needs]).sort()).toEqual([
+      [detail, false, [widgets]],
+      [name, true, [widgets]],
+      [widgets, true, []],
     ])
   })
 
-  it("puts the feature's screen in its bundle and everything the client script carries in app.js only", () => {
+  it("puts each screen's own files in its bundle and everything the client script carries in app.js only", () => {
     const screens = read(`bundles/${name}.js`)
     const app = read('app.js')
     for (const text of ['fixture-screen-text', 'fixture-controller-body']) {
@@ -116,72 +122,94 @@ describe('screens that load on first use', () => {
     expect(read('app.css')).not.toContain('.sample-list')
   })
 
-  it('puts what screens use and the client script does not carry in the shared bundle, which reads the rest from app.js', () => {
-    // useZIndex and the part Head, which the client script carries, are read from it directly
+  it('puts what both screens use in a widget bundle and what one uses in its own; the rest comes from app.js', () => {
     const entries = (table: Map<string, { source: string; names: Set<string> }>) =>
       [...table.values()].map((m) => [path.relative(ROOT, m.source), [...m.names].sort()])
-    expect(entries(report.registry.shared).sort()).toEqual([
-      ['node_modules/element-plus/es/components/message/index.mjs', ['ElMessage']],
-      ['scripts/fixtures/client/src/views/parts/Badge.vue', ['__default']],
-    ])
-    const inShared = bundle('shared').modules.map((m) => path.relative(ROOT, m))
-    expect(inShared).toContain('scripts/fixtures/client/src/views/parts/Badge.vue')
-    expect(inShared.filter((m) => m.includes('config-provider') || m.includes('use-z-index'))).toEqual([])
+    // the two that the screens name, beside what the list's own message reads of the widgets below them
+    expect(entries(report.registry.shared)).toEqual(
+      expect.arrayContaining([
+        ['node_modules/element-plus/es/components/tag/index.mjs', ['ElTag']],
+        ['scripts/fixtures/client/src/views/parts/Badge.vue', ['__default']],
+      ]),
+    )
+    expect(carries(widgets)).toContain('scripts/fixtures/client/src/views/parts/Badge.vue')
+    expect(carries(widgets).filter((m) => m.includes('/message/'))).toEqual([])
+    expect(carries(name).filter((m) => m.includes('/message/')).length).toBeGreaterThan(0)
+    // the widget library's configuration and its z-index stay where the client script has them
+    for (const b of [name, detail, widgets])
+      expect(carries(b).filter((m) => m.includes('config-provider') || m.includes('use-z-index'))).toEqual([])
     const fromApp = entries(report.registry.modules).map(([m]) => m)
-    expect(fromApp.filter((m) => m.includes('config-provider')).length).toBeGreaterThan(0)
     expect(fromApp).toContain('node_modules/element-plus/es/hooks/use-z-index/index.mjs')
-    for (const file of ['app.js', `bundles/${name}.js`]) {
-      expect(read(file)).not.toContain('el-message')
+    for (const file of ['app.js', `bundles/${name}.js`, `bundles/${detail}.js`])
       expect(read(file)).not.toContain('fixture-badge-text')
-    }
-    expect(read('bundles/shared.css')).toContain('.fixture-badge')
+    expect(read(`bundles/${detail}.js`)).not.toContain('el-message')
   })
 
-  it("loads the screens from file: addresses on the route's first entry, reading the app's own modules", async () => {
+  it("gives each bundle the widget library's sheets of the widgets it carries, and the start its theme once", () => {
+    const start = read('platform.css')
+    expect(start).toContain('--el-color-primary:')
+    for (const sheet of ['.el-tag{', '.el-message{']) expect(start).not.toContain(sheet)
+    expect(read(`bundles/${widgets}.css`)).toContain('.el-tag{')
+    expect(read(`bundles/${widgets}.css`)).toContain('.fixture-badge')
+    expect(read(`bundles/${name}.css`)).toContain('.el-message{')
+    expect(read(`bundles/${name}.css`)).not.toContain('.el-tag{')
+    // the library's sheets come before the screens' own rules, as the whole sheet came before the client's
+    const list = read(`bundles/${name}.css`)
+    expect(list.indexOf('.el-message{')).toBeLessThan(list.indexOf('.sample-list'))
+    for (const b of [name, widgets]) expect(read(`bundles/${b}.css`)).not.toContain(':root')
+  })
+
+  it('loads a screen from file: addresses with its widget bundle at once, and the next screen takes only its own', async () => {
     const dom = new JSDOM('<!doctype html><html><head></head><body><div id="app"></div></body></html>', {
       url: pathToFileURL(path.join(out, 'index.html')).href,
       runScripts: 'outside-only',
+      // the tag's transition asks for animation frames
+      pretendToBeVisual: true,
     })
     const win = dom.window as any
     win.eval(read('platform.js'))
     win.eval(read('app.js'))
-    // jsdom loads no scripts by itself: run the scripts that the loader appends, and answer for style sheets.
+    // jsdom loads no scripts by itself: answer for every file the loader appends once all of a load are in, so a
+    // script that ran before the others arrived would fail here
     const appended: string[] = []
     const append = win.document.head.appendChild.bind(win.document.head)
     win.document.head.appendChild = (el: any) => {
       append(el)
       const address: string = el.src || el.href
       appended.push(address.slice(pathToFileURL(out).href.length + 1))
-      if (el.tagName === 'SCRIPT') win.eval(fs.readFileSync(new URL(address), 'utf8'))
-      setTimeout(() => el.dispatchEvent(new win.Event('load')))
+      setTimeout(() => {
+        if (el.tagName === 'SCRIPT') win.eval(fs.readFileSync(new URL(address), 'utf8'))
+        el.dispatchEvent(new win.Event('load'))
+      })
       return el
     }
     const app = win.fixtureApp
     const screens = await app.module.routes[0].load()
-    expect(appended).toEqual([
-      'bundles/shared.js',
-      'bundles/shared.css',
-      `bundles/${name}.css`,
-      `bundles/${name}.js`,
-    ])
+    expect([...appended].sort()).toEqual(
+      [`bundles/${name}.css`, `bundles/${name}.js`, `bundles/${widgets}.css`, `bundles/${widgets}.js`].sort(),
+    )
     expect(await app.module.routes[0].load()).toBe(screens)
+    appended.length = 0
+    const detailScreens = await app.detailModule.routes[0].load()
+    expect(appended).toEqual([`bundles/${detail}.js`])
 
     const scope: Record<string, unknown> = {}
     screens.controller(scope)
     expect(scope.key).toBe(app.SCOPE_KEY)
     expect(scope.statuses).toBe(app.module.services.listFactory().statuses())
     expect(scope.zIndex).toBe(app.useZIndex)
-    expect(scope.notify).toBe(
-      win.VelmaroBundles.shared.node_modules_element_plus_es_components_message_index_mjs.ElMessage,
-    )
     expect(screens.head).toBe(app.Head)
     // the platform bundle carries what the scripts read, not the whole of vue
     expect(Object.keys(win.VelmaroPlatform.vue)).toContain('createApp')
     expect(Object.keys(win.VelmaroPlatform.vue)).not.toContain('createSSRApp')
-    win.VelmaroPlatform.vue.createApp(screens.view).mount(win.document.getElementById('app'))
-    expect(win.document.getElementById('app').textContent).toBe(
-      'fixture-head-textfixture-screen-textfixture-badge-text',
-    )
+    const mount = (view: unknown) => {
+      const el = win.document.createElement('div')
+      win.document.body.append(el)
+      win.VelmaroPlatform.vue.createApp(view).mount(el)
+      return el.textContent
+    }
+    expect(mount(screens.view)).toBe('fixture-head-textfixture-screen-textfixture-badge-textfixture-tag-text')
+    expect(mount(detailScreens.view)).toBe('fixture-detail-textfixture-badge-textfixture-tag-text')
   })
 
   it('refuses a screen module that the client script also imports statically', async () => {
@@ -194,6 +222,42 @@ describe('screens that load on first use', () => {
     await expect(buildClient({ src: dir, out: path.join(dir, 'out'), libraries: {} })).rejects.toThrow(
       /features\/a\/b\/screens\.ts is also imported statically/,
     )
+  })
+})
+
+describe('one copy of every module', () => {
+  const file = (rel: string) => path.join(ROOT, rel)
+  it.each([
+    [
+      'each file in one script',
+      [
+        ['a', ['src/x.ts']],
+        ['b', ['src/y.ts']],
+      ],
+      ['src/z.ts'],
+      [],
+      [],
+    ],
+    [
+      'a file in two bundles',
+      [
+        ['a', ['src/x.ts']],
+        ['widgets-w', ['src/x.ts', 'src/y.ts']],
+      ],
+      [],
+      ['bundles/a.js and bundles/widgets-w.js both carry src/x.ts'],
+      [],
+    ],
+    [
+      'a file in a bundle and the client script',
+      [['a', ['src/x.ts']]],
+      ['src/x.ts'],
+      [],
+      ['app.js and bundles/a.js both carry src/x.ts'],
+    ],
+  ] as const)('%s', (_, bundles, app, inBundles, withApp) => {
+    const list = bundles.map(([name, modules]) => ({ name, modules: modules.map(file) }))
+    expect(twoCopies(list, new Set(app.map(file)))).toEqual({ bundles: inBundles, app: withApp })
   })
 })
 
@@ -220,10 +284,6 @@ describe('finding screen bundles', () => {
       ['session-stream-screens', 'session/stream/screens.ts'],
       ['shell-connection-screens', 'shell/connection/screens.ts'],
     ])
-    // a bundle carries the folder of its screens module, wherever the route that loads it lies
-    expect(findScreenBundles(src).find((b) => b.name === 'shell-connection-screens')!.folder).toBe(
-      path.join(src, 'shell/connection'),
-    )
   })
 
   it.each([
@@ -239,7 +299,17 @@ describe('finding screen bundles', () => {
       { 'features/a/routes.ts': "const load = () => import('./screens')", 'features/a/screens.ts': '' },
       /outside a folder of features\/ \(features\/<group>\/<feature>\)/,
     ],
-  ])('refuses a lazy import that names no file or no folder of its own (%#)', (files, message) => {
-    expect(() => findScreenBundles(distWith(files))).toThrow(message)
-  })
+    [
+      {
+        'features/widgets/tag/routes.ts': "const load = () => import('./screens')",
+        'features/widgets/tag/screens.ts': '',
+      },
+      /the bundle name widgets-tag-screens is kept for widget bundles/,
+    ],
+  ])(
+    'refuses a lazy import that names no file, no folder of its own or a widget bundle name (%#)',
+    (files, message) => {
+      expect(() => findScreenBundles(distWith(files))).toThrow(message)
+    },
+  )
 })

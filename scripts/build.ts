@@ -2,8 +2,8 @@
 // on-demand bundles, the pages, the pictures and manifest.json describing the result.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings, type Settings } from './settings'
@@ -13,12 +13,14 @@ import {
   lazyScreensPlugin,
   PLATFORM_GLOBALS,
   PlatformNames,
+  type ScreenBundle,
   sharedModulesPlugin,
   type SharedModulesPlugin,
   SharedRegistry,
-  SHARED,
 } from './screens'
 import { sizeSummary } from './sizes'
+import { screenNeeds, type Split, splitByUse, type UseUnit } from './split'
+import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
@@ -63,6 +65,8 @@ interface ScriptBuild {
   sourcemap?: boolean
   /** records what the script reads from the platform bundle */
   platform?: PlatformNames
+  /** registers the script's code instead of running it: a bundle that the loader runs once what it reads is in */
+  deferred?: string
 }
 
 function buildScript(o: ScriptBuild): ReturnType<typeof build> {
@@ -90,7 +94,13 @@ function buildScript(o: ScriptBuild): ReturnType<typeof build> {
       },
       rolldownOptions: {
         external: o.external ? Object.keys(PLATFORM_GLOBALS) : [],
-        output: { globals: o.globals ?? (o.external ? PLATFORM_GLOBALS : {}) },
+        output: {
+          globals: o.globals ?? (o.external ? PLATFORM_GLOBALS : {}),
+          ...(o.deferred && {
+            banner: `(window.VelmaroBundleCode=window.VelmaroBundleCode||{})[${JSON.stringify(o.deferred)}]=function(){`,
+            footer: '};',
+          }),
+        },
       },
     },
   })
@@ -214,14 +224,14 @@ export interface BuiltBundle {
   name: string
   /** the bundle has a style sheet, bundles/<name>.css */
   style: boolean
-  /** the bundles that must run first */
+  /** the widget bundles that must run first, those that run first first */
   needs: string[]
   /** the files it carries */
   modules: string[]
 }
 
 export interface BuildReport {
-  /** the screen bundles, and the shared bundle when screens share what the client script does not carry */
+  /** the screen bundles, then the widget bundles of what several screens use */
   bundles: BuiltBundle[]
   registry: SharedRegistry
 }
@@ -256,10 +266,110 @@ async function mapLimit<T, R>(items: T[], limit: number, run: (item: T) => Promi
   return out
 }
 
+const SOURCE = /\.(ts|js|mjs|cjs|vue)$/
+const gzipSize = (text: string) => zlib.gzipSync(text, { level: 9 }).length
+
 /**
- * The client script and the bundles of the screens it loads on first use. The client script is built first to
- * learn what it carries; the bundles read all of that from it, and it is built again with the registry that
- * the bundles read. Should the registry pull into it a file that a bundle also carries, another round runs.
+ * The graph pass: every screen module in one build, split by the bundler into chunks of what the same screens
+ * use, with the client script's files left out. Gives those chunks as units for the split and each file's share.
+ */
+async function useUnits(
+  screens: ScreenBundle[],
+  inApp: (file: string) => boolean,
+  plugins: () => Plugin[],
+  define: Record<string, string>,
+): Promise<{ units: UseUnit[]; sizes: Map<string, number> }> {
+  // style sheets leave the scripts' chunks: what imports each says who uses it
+  const sheetImporters = new Map<string, string[]>()
+  const sheets: Plugin = {
+    name: 'sheet-importers',
+    generateBundle() {
+      for (const id of this.getModuleIds()) {
+        const file = id.split('?')[0]
+        if (id !== file || !path.isAbsolute(file) || SOURCE.test(file) || inApp(file)) continue
+        sheetImporters.set(file, [...(this.getModuleInfo(id)?.importers ?? [])])
+      }
+    },
+  }
+  const result = await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [
+      sharedModulesPlugin({ own: (f) => !inApp(f), registry: new SharedRegistry(ROOT), carried: inApp }),
+      ...plugins(),
+      sheets,
+    ],
+    define: { ...PRODUCTION, ...define },
+    build: {
+      write: false,
+      minify: true,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: Object.fromEntries(screens.map((s) => [s.name, s.entry])),
+        preserveEntrySignatures: 'exports-only',
+        external: Object.keys(PLATFORM_GLOBALS),
+        output: { format: 'es' },
+      },
+    },
+  })
+  const chunks = (Array.isArray(result) ? result : [result])
+    .flatMap((o) => (o as RolldownOutput).output)
+    .filter((c): c is OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  // a screen bundle inlines what its modules load on demand, so those count as its own imports
+  const importsOf = (c: OutputChunk) => [...c.imports, ...c.dynamicImports].filter((i) => byFile.has(i))
+  const users = new Map<string, Set<string>>()
+  for (const entry of chunks.filter((c) => c.isEntry)) {
+    const stack = [entry.fileName]
+    const seen = new Set<string>()
+    while (stack.length) {
+      const f = stack.pop()!
+      if (seen.has(f)) continue
+      seen.add(f)
+      users.set(f, (users.get(f) ?? new Set()).add(entry.name))
+      stack.push(...importsOf(byFile.get(f)!))
+    }
+  }
+  const sizes = new Map<string, number>()
+  const filesOf = (c: OutputChunk) => {
+    const files = new Set<string>()
+    for (const [id, m] of Object.entries(c.modules)) {
+      if (m.renderedLength === 0 || !path.isAbsolute(id)) continue
+      const file = id.split('?')[0]
+      files.add(file)
+      sizes.set(file, (sizes.get(file) ?? 0) + m.renderedLength)
+    }
+    return [...files].sort()
+  }
+  // chunks of the bundler's helpers only carry no file: each bundle has its own
+  const kept = chunks.map((c) => ({ c, files: filesOf(c) })).filter((k) => k.files.length)
+  const index = new Map(kept.map((k, i) => [k.c.fileName, i]))
+  const units: UseUnit[] = kept.map(({ c, files }) => ({
+    files,
+    users: [...(users.get(c.fileName) ?? [])].sort(),
+    imports: importsOf(c)
+      .map((i) => index.get(i))
+      .filter((i): i is number => i !== undefined),
+    gzip: gzipSize(c.code),
+  }))
+  const chunkOfModule = new Map(chunks.flatMap((c) => Object.keys(c.modules).map((id) => [id, c.fileName])))
+  for (const [file, importers] of [...sheetImporters].sort()) {
+    const of = new Set(importers.flatMap((i) => [...(users.get(chunkOfModule.get(i) ?? '') ?? [])]))
+    if (!of.size) continue
+    const text = fs.readFileSync(file, 'utf8')
+    sizes.set(file, text.length)
+    units.push({ files: [file], users: [...of].sort(), imports: [], gzip: gzipSize(text) })
+  }
+  return { units, sizes }
+}
+
+/**
+ * The client script, the bundles of the screens it loads on first use, and the widget bundles of what several
+ * screens use. The client script is built first to learn what it carries; a graph pass over every screen splits
+ * the rest by use; the bundles read the client script's files from it, and it is built again with the registry
+ * that they read. Should the registry pull into it a file that a bundle also carries, another round runs.
  */
 async function buildClientScript(
   src: string,
@@ -274,20 +384,11 @@ async function buildClientScript(
   const vue_ = () => vue({ template: { transformAssetUrls: false } })
   const vuePlugin = () => (sourcemap ? [vue_(), jsonSourcemaps()] : [vue_()])
   const screens = findScreenBundles(src)
-  const views = path.join(src, 'views') + path.sep
-  const parts = path.join(src, 'views', 'parts') + path.sep
-  let built: BuiltBundle[] = []
+  const styles = new WidgetStyles()
+  let loadOptions = new Map<string, { needs?: string[]; styles?: string[] }>()
 
   const buildApp = async (registry: SharedRegistry) => {
     const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
-    const byName = new Map(built.map((b) => [b.name, b]))
-    // the bundles to run first, and every style sheet the screens need, their own and those of the bundles first
-    const loadOptions = (name: string) => {
-      const b = byName.get(name)
-      const needs = b?.needs ?? []
-      const styles = [...needs, name].filter((n) => byName.get(n)?.style)
-      return { ...(needs.length ? { needs } : {}), ...(styles.length ? { styles } : {}) }
-    }
     const result = await buildScript({
       entry: appEntry.entry,
       file: 'app.js',
@@ -295,7 +396,11 @@ async function buildClientScript(
       external: true,
       plugins: [
         appEntry.plugin,
-        lazyScreensPlugin({ src, loader: path.join(ROOT, 'src/platform/bundles.ts'), options: loadOptions }),
+        lazyScreensPlugin({
+          src,
+          loader: path.join(ROOT, 'src/platform/bundles.ts'),
+          options: (name) => loadOptions.get(name) ?? {},
+        }),
         ...vuePlugin(),
       ],
       define,
@@ -305,7 +410,7 @@ async function buildClientScript(
     return carriedFiles(chunkOf(result))
   }
 
-  /** Builds one bundle; gives the files it carries and whether it reads the shared bundle. */
+  /** Builds one bundle; gives the files it carries and the widget bundles it reads. */
   const buildBundle = async (name: string, source: string, plugin: SharedModulesPlugin) => {
     const generated = virtualEntry(`.bundle-entry-${name}.ts`, source)
     const result = await buildScript({
@@ -318,13 +423,14 @@ async function buildClientScript(
       define,
       sourcemap,
       platform,
+      deferred: name,
     })
     const chunk = chunkOf(result)
     // An external that the bundler lost track of (one re-exported through a module that renders nothing) shows
     // as a free name and would fail only when the screen runs.
-    const lost = /\bvelmaro_shared_\w+/.exec(chunk.code)
+    const lost = /\bvelmaro_(shared|widgets)_\w+/.exec(chunk.code)
     if (lost) throw new Error(`bundles/${name}.js reads ${lost[0]} without the registry`)
-    return { modules: [...carriedFiles(chunk)], usesShared: plugin.commit(chunk) }
+    return { modules: [...carriedFiles(chunk)], reads: plugin.commit(chunk) }
   }
 
   let registry = new SharedRegistry(ROOT)
@@ -336,50 +442,149 @@ async function buildClientScript(
       )
   if (!screens.length) return { bundles: [], registry }
 
+  let built: BuiltBundle[] = []
+  let split: Split
   for (let round = 1; ; round++) {
-    registry = new SharedRegistry(ROOT)
-    const inApp = carried
+    // nothing of an earlier round's split stays behind; the library bundles come later
+    fs.rmSync(path.join(out, 'bundles'), { recursive: true, force: true })
+    const inApp = (f: string) => carried.has(f)
+    const { units, sizes } = await useUnits(screens, inApp, vuePlugin, define)
+    split = splitByUse(units, (f) => sizes.get(f) ?? 0)
+    const { own, widgets, bundleOf } = split
+    registry = new SharedRegistry(ROOT, (f) => bundleOf.get(f))
+    const reading = (name: string, reads: Set<string>, may: string[]) => {
+      const stray = [...reads].filter((r) => !may.includes(r))
+      if (stray.length)
+        throw new Error(`bundles/${name}.js reads ${stray.join(', ')}, which the split did not give it`)
+    }
     // Screen bundles are independent of one another: a few at a time keeps the build fast as features arrive.
-    built = await mapLimit(screens, 4, async (s) => {
-      const folder = s.folder + path.sep
-      const own = (file: string) =>
-        !inApp.has(file) && (file.startsWith(folder) || (file.startsWith(views) && !file.startsWith(parts)))
-      const { modules, usesShared } = await buildBundle(
+    const screenBundles = await mapLimit(screens, 4, async (s) => {
+      const mine = new Set(own.get(s.name) ?? [])
+      const needs = screenNeeds(split, s.name)
+      const { modules, reads } = await buildBundle(
         s.name,
         registerSource(s.name, s.entry),
-        sharedModulesPlugin({ own, registry, screens: true, carried: (f) => inApp.has(f) }),
+        sharedModulesPlugin({ own: (f) => mine.has(f), registry, screens: true, carried: inApp }),
       )
-      return {
-        name: s.name,
-        style: fs.existsSync(path.join(out, 'bundles', `${s.name}.css`)),
-        needs: usesShared ? [SHARED] : [],
-        modules,
-      }
+      reading(s.name, reads, needs)
+      return { name: s.name, style: false, needs, modules }
     })
-    const shared = registry.sharedSource()
-    if (shared) {
-      const carried = (f: string) => inApp.has(f)
-      const { modules } = await buildBundle(
-        SHARED,
-        shared,
-        sharedModulesPlugin({ own: (f) => !carried(f), carried, registry }),
+    // A widget bundle exports what the bundles that read it take, so those are built first.
+    const widgetBundles = new Map<string, BuiltBundle>()
+    while (widgetBundles.size < widgets.length) {
+      const ready = widgets.filter(
+        (w) =>
+          !widgetBundles.has(w.name) &&
+          widgets.every((d) => !d.needs.includes(w.name) || widgetBundles.has(d.name)),
       )
-      const style = fs.existsSync(path.join(out, 'bundles', `${SHARED}.css`))
-      built.push({ name: SHARED, style, needs: [], modules })
+      if (!ready.length) throw new Error('the widget bundles need one another in a circle')
+      await mapLimit(ready, 4, async (w) => {
+        const { modules, reads } = await buildBundle(
+          w.name,
+          registry.widgetSource(
+            w.name,
+            w.files.filter((f) => !SOURCE.test(f)),
+          ),
+          sharedModulesPlugin({
+            own: (f) => bundleOf.get(f) === w.name,
+            registry,
+            screens: true,
+            carried: inApp,
+          }),
+        )
+        reading(w.name, reads, w.needs)
+        widgetBundles.set(w.name, { name: w.name, style: false, needs: w.needs, modules })
+      })
     }
+    built = [...screenBundles, ...widgets.map((w) => widgetBundles.get(w.name)!)]
+    writeWidgetStyles(out, styles, built, carried)
+    loadOptions = new Map(
+      screenBundles.map((b) => {
+        const withStyle = [...b.needs, b.name].filter((n) => built.find((x) => x.name === n)!.style)
+        return [
+          b.name,
+          { ...(b.needs.length && { needs: b.needs }), ...(withStyle.length && { styles: withStyle }) },
+        ]
+      }),
+    )
     carried = await buildApp(registry)
 
-    // One copy of every module: a file in the client script and in a bundle would hold its state twice.
-    const twice = built.flatMap((b) => b.modules.filter((m) => carried.has(m)).map((m) => ({ b: b.name, m })))
-    if (!twice.length) break
-    if (round === ROUNDS)
-      throw new Error(
-        twice.map(({ b, m }) => `app.js and bundles/${b}.js both carry ${path.relative(ROOT, m)}`).join('\n'),
-      )
+    const copies = twoCopies(built, carried)
+    if (copies.bundles.length) throw new Error(copies.bundles.join('\n'))
+    if (!copies.app.length) break
+    // the registry pulled a file into the client script: split again around it
+    if (round === ROUNDS) throw new Error(copies.app.join('\n'))
   }
+  fs.writeFileSync(path.join(out, PLATFORM_CSS), startStyles(styles, built, carried))
   if (!fs.existsSync(path.join(out, 'app.css'))) fs.writeFileSync(path.join(out, 'app.css'), '')
   for (const b of built) b.modules.sort()
   return { bundles: built, registry }
+}
+
+/**
+ * One copy of every module: a file in two scripts would hold its state twice. Gives, one line each, the files
+ * that two bundles carry and those that a bundle and the client script carry.
+ */
+export function twoCopies(
+  bundles: Array<{ name: string; modules: string[] }>,
+  app: Set<string>,
+): { bundles: string[]; app: string[] } {
+  const holders = new Map<string, string[]>()
+  for (const b of bundles)
+    for (const m of b.modules) holders.set(m, [...(holders.get(m) ?? []), `bundles/${b.name}.js`])
+  const rel = (m: string) => path.relative(ROOT, m)
+  return {
+    bundles: [...holders]
+      .filter(([, h]) => h.length > 1)
+      .map(([m, h]) => `${h.join(' and ')} both carry ${rel(m)}`),
+    app: [...holders]
+      .filter(([m]) => app.has(m))
+      .flatMap(([m, h]) => h.map((b) => `app.js and ${b} both carry ${rel(m)}`)),
+  }
+}
+
+/**
+ * Puts in front of each bundle's own styles the widget sheets for the widgets it carries, less those of the
+ * client script and of the widget bundles that run before it; marks the bundles that have a style sheet.
+ */
+function writeWidgetStyles(
+  out: string,
+  styles: WidgetStyles,
+  built: BuiltBundle[],
+  carried: Set<string>,
+): void {
+  const byName = new Map(built.map((b) => [b.name, b]))
+  const added = new Map<string, string[]>()
+  const sheetsOf = (b: BuiltBundle): string[] => {
+    let mine = added.get(b.name)
+    if (mine) return mine
+    const before = new Set([
+      ...styles.sheetsFor(carried),
+      ...b.needs.flatMap((n) => sheetsOf(byName.get(n)!)),
+    ])
+    mine = styles.sheetsFor(b.modules).filter((s) => !before.has(s))
+    added.set(b.name, mine)
+    return mine
+  }
+  for (const b of built) {
+    const file = path.join(out, 'bundles', `${b.name}.css`)
+    const own = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''
+    const text = [...sheetsOf(b).map((s) => styles.rules(s)), own].filter(Boolean).join('\n')
+    if (text) fs.writeFileSync(file, text)
+    b.style = Boolean(text)
+  }
+}
+
+/** The start's sheet: the theme's variables and base rules, every widget's page variables, the client script's widgets. */
+function startStyles(styles: WidgetStyles, built: BuiltBundle[], carried: Set<string>): string {
+  const every = styles.sheetsFor([...carried, ...built.flatMap((b) => b.modules)])
+  return [
+    fs.readFileSync(styles.base, 'utf8').trim(),
+    ...every.map((s) => styles.roots(s)),
+    ...styles.sheetsFor(carried).map((s) => styles.rules(s)),
+  ]
+    .filter(Boolean)
+    .join('\n')
 }
 
 export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport> {
@@ -433,8 +638,8 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
     plugins: [platformEntry.plugin],
   })
 
-  const require = createRequire(import.meta.url)
-  fs.copyFileSync(require.resolve('element-plus/dist/index.css'), path.join(out, PLATFORM_CSS))
+  if (!fs.existsSync(path.join(out, PLATFORM_CSS)))
+    fs.writeFileSync(path.join(out, PLATFORM_CSS), startStyles(new WidgetStyles(), [], new Set()))
   fs.copyFileSync(path.join(ROOT, 'src/styles/update.css'), path.join(out, 'update.css'))
   fs.cpSync(path.join(ROOT, 'src/images'), path.join(out, 'images'), { recursive: true })
   if (fs.existsSync(path.join(ROOT, 'languages'))) {
@@ -472,14 +677,9 @@ export async function buildDist(opts: Omit<BuildOptions, 'out'> = {}): Promise<B
 async function main(): Promise<void> {
   // CLIENT_ENTRY builds another client script, e.g. the placeholder while src/main.ts is being reworked.
   const custom = process.env.CLIENT_ENTRY
-  const report = await buildDist({ entry: custom ? path.resolve(ROOT, custom) : undefined })
+  await buildDist({ entry: custom ? path.resolve(ROOT, custom) : undefined })
   console.log(`built ${listFiles(DIST).length} files into ${path.relative(process.cwd(), DIST) || '.'}`)
-  console.log(
-    sizeSummary(
-      DIST,
-      report.bundles.filter((b) => b.name !== SHARED).map((b) => b.name),
-    ),
-  )
+  console.log(sizeSummary(DIST))
 }
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename

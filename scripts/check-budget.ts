@@ -1,8 +1,9 @@
-// Fails when the built client's start-up scripts grow past their budget, so that a change that grows them
-// fails the tests and not only the benchmark. Reads dist/ (npm run build first); builds nothing.
+// Fails when the built client grows past its budgets: the start-up scripts, the widget sheet of the start, and
+// what a cold start fetches to show each screen. So a change that grows them fails the tests and not only the
+// benchmark. Reads dist/ (npm run build first); builds nothing.
 import fs from 'node:fs'
 import path from 'node:path'
-import { kB, SCRIPT_BUDGET_GZIP, scriptGzip, startupFiles } from './sizes'
+import { HOME_BUNDLE, kB, overBudget, screenCosts, scriptGzip, startupFiles } from './sizes'
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist')
 
@@ -10,17 +11,17 @@ if (!fs.existsSync(path.join(DIST, 'manifest.json'))) {
   console.error('dist/manifest.json is missing: run npm run build')
   process.exit(1)
 }
-const files = startupFiles(DIST)
-const total = scriptGzip(files)
-const scripts = files
-  .filter((f) => f.file.endsWith('.js'))
-  .map((f) => `${f.file} ${kB(f.gzip)}`)
-  .join(', ')
-if (total > SCRIPT_BUDGET_GZIP) {
+const over = overBudget(DIST)
+if (over.length) {
+  for (const line of over) console.error(`OVER BUDGET: ${line}`)
   console.error(
-    `OVER BUDGET: start-up scripts ${kB(total)} gzip, over ${kB(SCRIPT_BUDGET_GZIP)} (${scripts}); ` +
-      'npm run bench -- --modules shows what app.js carries',
+    'npm run bench -- --modules shows what app.js carries; npm run bench what each screen fetches',
   )
   process.exit(1)
 }
-console.log(`start-up scripts ${kB(total)} gzip, under ${kB(SCRIPT_BUDGET_GZIP)}`)
+const costs = screenCosts(DIST)
+const home = costs.find((c) => c.name === HOME_BUNDLE)!
+console.log(
+  `start-up scripts ${kB(scriptGzip(startupFiles(DIST)))} gzip; from a cold start the home page ` +
+    `${kB(home.gzip)}, the costliest screen ${costs[0].name} ${kB(costs[0].gzip)}: under budget`,
+)

@@ -1,18 +1,17 @@
 // Screens that load on first use. A route file under features/, session/ or shell/ says
 // `load: () => import('./screens')`; the build makes each such module a bundle of its own (dist/bundles/<name>.js) and turns the import into a call of the
-// client's loader. A bundle carries only its feature's files and the views they import. Every module that the
-// client script carries is read from it through the VelmaroShared registry, so that module state (injection keys,
-// the widget library's configuration, the translator) stays one copy. What screens share and the client script
-// does not carry (widgets, parts, helpers of a group) goes into one bundle, `shared`, that loads with the first
-// screen that needs it instead of with the start.
+// client's loader. A bundle carries only the files that its screens alone use. Every module that the client
+// script carries is read from it through the VelmaroShared registry, so that module state (injection keys, the
+// widget library's configuration, the translator) stays one copy. What several screens use and the client script
+// does not carry (widgets, parts, helpers of a group) goes into widget bundles split by use (split.ts), each
+// fetched with the first screen that needs it instead of with the start.
 import fs from 'node:fs'
 import path from 'node:path'
 import { parseAst, type Plugin } from 'vite'
+import { WIDGET_PREFIX } from './split'
 
 /** Libraries a screen may import directly. */
 export const SCREEN_LIBRARIES = ['element-plus']
-/** The bundle of what screens share and the client script does not carry. */
-export const SHARED = 'shared'
 /** The modules of the platform bundle, and the globals that the scripts read them from. */
 export const PLATFORM_GLOBALS: Record<string, string> = {
   vue: 'VelmaroPlatform.vue',
@@ -29,8 +28,6 @@ export interface ScreenBundle {
   name: string
   /** the module the route imports, resolved */
   entry: string
-  /** the feature folder (or the session's or shell's folder): its files go into the bundle */
-  folder: string
 }
 
 const posix = (p: string) => p.split(path.sep).join('/')
@@ -75,7 +72,7 @@ export function screenBundleName(src: string, importer: string, spec: string): s
     .replace(/[^A-Za-z0-9]+/g, '-')
 }
 
-/** The folder whose files a bundle carries: the feature folder, or the session's or shell's folder, of its module. */
+/** The feature folder, or the session's or shell's folder, of a screens module: where its routes belong. */
 function bundleFolder(src: string, layer: string, entry: string): string | null {
   const root = path.join(src, layer)
   const segments = path.relative(root, path.dirname(entry)).split(path.sep).filter(Boolean)
@@ -100,25 +97,28 @@ export function findScreenBundles(src: string): ScreenBundle[] {
               `(${SCREEN_LAYERS[layer] === 2 ? 'features/<group>/<feature>' : `${layer}/<folder>`})`,
           )
         const name = screenBundleName(src, file, spec)
-        if (name === SHARED) throw new Error(`${where}: the bundle name ${name} is taken`)
+        if (name.startsWith(WIDGET_PREFIX))
+          throw new Error(`${where}: the bundle name ${name} is kept for widget bundles`)
         const other = found.get(name)
         if (other && other.entry !== entry)
           throw new Error(`two screen modules make the bundle ${name}: ${other.entry} and ${entry}`)
-        found.set(name, { name, entry, folder })
+        found.set(name, { name, entry })
       }
     }
   return [...found.values()]
 }
 
-/** Mark external ids (a path-like id would be taken for a file): read from the client script, or from `shared`. */
+/** Mark external ids (a path-like id would be taken for a file): read from the client script, or from a widget bundle. */
 const SHARED_ID = 'velmaro-shared:'
-const SCREENS_ID = 'velmaro-screens:'
+const WIDGETS_ID = 'velmaro-widgets:'
+/** A style sheet that another bundle carries. */
+const ELSEWHERE = '\0velmaro-elsewhere:'
 
 /** The registry key of a module: `src/shared/http.ts` -> `src_shared_http`. */
 export function sharedKey(id: string): string {
   return id
     .replace(SHARED_ID, '')
-    .replace(SCREENS_ID, '')
+    .replace(WIDGETS_ID, '')
     .replace(/\.(ts|js)$/, '')
     .replace(/[^A-Za-z0-9_$]/g, '_')
 }
@@ -127,14 +127,20 @@ const isLibrary = (source: string) => !/^[./\0]/.test(source) && !path.isAbsolut
 export const libraryOf = (source: string) =>
   SCREEN_LIBRARIES.find((l) => source === l || source.startsWith(`${l}/`))
 
-/** What the bundles read from the client script and from the shared bundle; filled while they are built. */
+/** What the bundles read from the client script and from the widget bundles; filled while they are built. */
 export class SharedRegistry {
   /** registry key -> a file of the client script and the names read from it */
   readonly modules = new Map<string, { source: string; names: Set<string> }>()
-  /** registry key -> a module of the shared bundle (a file, or a library import) and the names screens read */
+  /** registry key -> a file of a widget bundle and the names that other bundles read */
   readonly shared = new Map<string, { source: string; names: Set<string> }>()
+  /** external id -> the widget bundle's file it names */
+  private readonly widgetFiles = new Map<string, string>()
 
-  constructor(private readonly root: string) {}
+  /** `bundleOf` names the widget bundle of a file that the split gave to one */
+  constructor(
+    private readonly root: string,
+    readonly bundleOf: (file: string) => string | undefined = () => undefined,
+  ) {}
 
   private rel(file: string): string {
     const rel = posix(path.relative(this.root, file))
@@ -147,15 +153,25 @@ export class SharedRegistry {
     return SHARED_ID + this.rel(file)
   }
 
-  /** The external id of a module that the shared bundle carries. */
-  sharedId(source: string): string {
-    return SCREENS_ID + (path.isAbsolute(source) ? this.rel(source) : source)
+  /** The external id of a file that a widget bundle carries. */
+  widgetId(file: string): string {
+    const id = WIDGETS_ID + this.rel(file)
+    this.widgetFiles.set(id, file)
+    return id
+  }
+
+  /** The widget bundle that an external id reads. */
+  widgetOf(id: string): string | undefined {
+    if (!id.startsWith(WIDGETS_ID)) return undefined
+    const bundle = this.bundleOf(this.widgetFiles.get(id) ?? '')
+    if (!bundle) throw new Error(`${id.slice(WIDGETS_ID.length)} is in no widget bundle`)
+    return bundle
   }
 
   /** Records names that a bundle reads through an external id. */
   add(id: string, source: string, names: string[]): void {
     const key = sharedKey(id)
-    const table = id.startsWith(SCREENS_ID) ? this.shared : this.modules
+    const table = id.startsWith(WIDGETS_ID) ? this.shared : this.modules
     const entry = table.get(key) ?? { source, names: new Set<string>() }
     if (entry.source !== source)
       throw new Error(`${entry.source} and ${source} have one registry key, ${key}`)
@@ -166,7 +182,8 @@ export class SharedRegistry {
   /** output.globals of a bundle: external id -> expression on the page */
   global(id: string): string {
     if (PLATFORM_GLOBALS[id]) return PLATFORM_GLOBALS[id]
-    if (id.startsWith(SCREENS_ID)) return `VelmaroBundles.${SHARED}.${sharedKey(id)}`
+    const widget = this.widgetOf(id)
+    if (widget) return `VelmaroBundles[${JSON.stringify(widget)}].${sharedKey(id)}`
     return `VelmaroShared.${sharedKey(id)}`
   }
 
@@ -189,20 +206,25 @@ export class SharedRegistry {
     ].join('\n')
   }
 
-  /** Source of the shared bundle: every name that screens read from it, on VelmaroBundles.shared. */
-  sharedSource(): string | null {
-    if (!this.shared.size) return null
-    const lines: string[] = []
+  /**
+   * Source of a widget bundle: its style sheets that no file of its own imports, and every name that other
+   * bundles read from its files, on VelmaroBundles[name].
+   */
+  widgetSource(name: string, sheets: string[] = []): string {
+    const lines: string[] = sheets.map((f) => `import ${JSON.stringify(f)}`)
     const members: string[] = []
-    ;[...this.shared].sort().forEach(([key, { source, names }], i) => {
-      const b = bindings(`w${i}`, names)
-      lines.push(...b.imports.map((d) => `${d} from ${JSON.stringify(source)}`))
-      members.push(`${key}: ${b.members}`)
-    })
+    ;[...this.shared]
+      .filter(([, { source }]) => this.bundleOf(source) === name)
+      .sort()
+      .forEach(([key, { source, names }], i) => {
+        const b = bindings(`w${i}`, names)
+        lines.push(...b.imports.map((d) => `${d} from ${JSON.stringify(source)}`))
+        members.push(`${key}: ${b.members}`)
+      })
     return [
       ...lines,
       'const all = ((window as any).VelmaroBundles = (window as any).VelmaroBundles || {})',
-      `all.${SHARED} = { ${members.join(', ')} }`,
+      `all[${JSON.stringify(name)}] = { ${members.join(', ')} }`,
       '',
     ].join('\n')
   }
@@ -236,6 +258,8 @@ interface Resolve {
 
 const escapeRegExp = (t: string) => t.replace(/[.+?^${}()|[\]\\]/g, '\\$&')
 const inLibrary = (file: string) => file.includes(`${path.sep}node_modules${path.sep}`)
+/** The folders through which screens reach libraries. */
+const LIBRARY_ADAPTERS = /[/\\]src[/\\](shared|platform)[/\\]/
 
 /** Where a library file's export comes from, following its re-exports, so that no barrel enters a bundle. */
 class ExportFinder {
@@ -335,14 +359,14 @@ class ExportFinder {
 }
 
 export interface SharedModulesPlugin extends Plugin {
-  /** After the build: keeps what the bundle's rendered code reads; returns whether it reads the shared bundle. */
-  commit(chunk: { modules: Record<string, { renderedLength: number }>; imports: string[] }): boolean
+  /** After the build: keeps what the bundle's rendered code reads; returns the widget bundles it reads. */
+  commit(chunk: { modules: Record<string, { renderedLength: number }>; imports: string[] }): Set<string>
 }
 
 /**
  * The plugin of a bundle's build. `own` decides which resolved files the bundle carries; every other script file
- * becomes external: read from the client script when it carries the file, else (for a screen) from the shared
- * bundle. Imports from externals are rewritten to named bindings: a default
+ * becomes external: read from the client script when it carries the file, else from the widget bundle that the
+ * split gave it to. Imports from externals are rewritten to named bindings: a default
  * or namespace import of an external would go through the bundler's CommonJS interop, which hands over the
  * whole registry entry; the registry offers them as `__default` and `__namespace`. An import from a library
  * file goes straight to the file that defines each name, past the library's barrels.
@@ -352,7 +376,7 @@ export function sharedModulesPlugin(o: {
   registry: SharedRegistry
   /** files of the client script */
   carried: (file: string) => boolean
-  /** a screen bundle, which may read the shared bundle */
+  /** a bundle of screens or widgets, which imports no library but the widget library */
   screens?: boolean
 }): SharedModulesPlugin {
   const finder = new ExportFinder()
@@ -360,7 +384,9 @@ export function sharedModulesPlugin(o: {
   const pending: Array<{ importer: string; id: string; source: string; names: string[] }> = []
 
   const refuse = (source: string, importer: string) => {
-    if (o.screens && isLibrary(source) && !libraryOf(source) && !(source in PLATFORM_GLOBALS))
+    const file = importer.split('?')[0]
+    const mayImport = inLibrary(file) || LIBRARY_ADAPTERS.test(file)
+    if (o.screens && !mayImport && isLibrary(source) && !libraryOf(source) && !(source in PLATFORM_GLOBALS))
       throw new Error(
         `${importer} imports ${source}: screens reach libraries through a module of shared/ or platform/`,
       )
@@ -370,14 +396,14 @@ export function sharedModulesPlugin(o: {
   const externalOf = async (resolve: Resolve, source: string, importer: string) => {
     if (source in PLATFORM_GLOBALS) return null
     refuse(source, importer)
-    // a library name that no file was found for: the shared bundle imports it as it was written
-    if (o.screens && isLibrary(source)) return { id: o.registry.sharedId(source), source }
     const resolved = await resolve(source, importer)
     if (!resolved || resolved.external || !path.isAbsolute(resolved.id)) return null
     const file = resolved.id.split('?')[0]
     if (!SCRIPT.test(file) || o.own(file)) return null
-    if (o.screens && !o.carried(file)) return { id: o.registry.sharedId(file), source: file }
-    return { id: o.registry.appId(file), source: file }
+    if (o.carried(file)) return { id: o.registry.appId(file), source: file }
+    // a file that the split gave to no bundle (one that renders nothing) stays where it is imported
+    if (o.registry.bundleOf(file)) return { id: o.registry.widgetId(file), source: file }
+    return null
   }
 
   return {
@@ -385,13 +411,19 @@ export function sharedModulesPlugin(o: {
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!importer) return null
-      const ext = await externalOf(
-        (s, i) => this.resolve(s, i, { ...options, skipSelf: true }),
-        source,
-        importer,
-      )
-      return ext && { id: ext.id, external: true }
+      const resolve: Resolve = (s, i) => this.resolve(s, i, { ...options, skipSelf: true })
+      const ext = await externalOf(resolve, source, importer)
+      if (ext) return { id: ext.id, external: true }
+      // a style sheet that the split gave to a widget bundle comes with that bundle
+      if (!SCRIPT.test(source.split('?')[0]) && !source.startsWith(ELSEWHERE)) {
+        const resolved = await resolve(source, importer)
+        const file = resolved && !resolved.external ? resolved.id.split('?')[0] : ''
+        if (file && file === resolved!.id && !o.own(file) && o.registry.bundleOf(file))
+          return { id: ELSEWHERE + file }
+      }
+      return null
     },
+    load: (id) => (id.startsWith(ELSEWHERE) ? 'export {}' : null),
     transform: {
       order: 'post',
       async handler(code, id) {
@@ -446,13 +478,14 @@ export function sharedModulesPlugin(o: {
           .map(([id]) => id),
       )
       const imported = new Set(chunk.imports)
-      let shared = false
+      const widgets = new Set<string>()
       for (const p of pending) {
         if (!rendered.has(p.importer) || !imported.has(p.id)) continue
         o.registry.add(p.id, p.source, p.names)
-        if (p.id.startsWith(SCREENS_ID)) shared = true
+        const widget = o.registry.widgetOf(p.id)
+        if (widget) widgets.add(widget)
       }
-      return shared
+      return widgets
     },
   }
 }
@@ -540,7 +573,7 @@ function externalImport(
 export function lazyScreensPlugin(o: {
   src: string
   loader: string
-  options: (name: string) => { style?: boolean; needs?: string[] }
+  options: (name: string) => { needs?: string[]; styles?: string[] }
 }): Plugin {
   return {
     name: 'lazy-screens',

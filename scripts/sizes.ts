@@ -1,10 +1,21 @@
-// Sizes of a built client: what a start fetches before the first screen, and the screen bundles.
+// Sizes of a built client: what a start fetches before the first screen, the screen and widget bundles, and
+// what a cold start costs until each screen shows. Reads dist/ only.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { WIDGET_PREFIX } from './split'
 
 /** The scripts a start runs before the first screen must stay under this, gzip. */
 export const SCRIPT_BUDGET_GZIP = 200 * 1024
+/** What a cold start signed in fetches to show a screen, gzip: any screen, and the home page where a sign-in ends. */
+export const SCREEN_BUDGET_GZIP = 300 * 1024
+export const HOME_BUDGET_GZIP = 225 * 1024
+/** The widget library's sheet that the start carries. */
+export const START_STYLE_BUDGET_GZIP = 12 * 1024
+export const START_STYLE = 'platform.css'
+export const HOME_BUNDLE = 'session-stream-screens'
+/** Bundles the start has in before the first screen opens (the sanitiser). */
+export const START_BUNDLES = ['purify']
 
 export interface FileSize {
   file: string
@@ -30,8 +41,8 @@ export function startupFiles(dist: string): FileSize[] {
 export const scriptGzip = (files: FileSize[]) =>
   files.filter((f) => f.file.endsWith('.js')).reduce((n, f) => n + f.gzip, 0)
 
-/** Script and style sheet of each screen bundle, the largest first. */
-export function screenBundleSizes(dist: string, names: string[]): FileSize[] {
+/** Script and style sheet of each bundle, the largest first. */
+export function bundleSizes(dist: string, names: string[]): FileSize[] {
   return names
     .map((name) => {
       const js = sizeOf(dist, `bundles/${name}.js`)
@@ -43,17 +54,82 @@ export function screenBundleSizes(dist: string, names: string[]): FileSize[] {
     .sort((a, b) => b.gzip - a.gzip)
 }
 
-/** One line for the build's output, marked when the start-up scripts are over budget (the benchmark fails then). */
-export function sizeSummary(dist: string, screens: string[]): string {
+/** The screen and widget bundles of a built client: those that register their code for the loader to run. */
+export function builtBundles(dist: string): { screens: string[]; widgets: string[] } {
+  const dir = path.join(dist, 'bundles')
+  const names = (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => f.slice(0, -3))
+    .filter((n) => fs.readFileSync(path.join(dir, `${n}.js`), 'utf8').startsWith('(window.VelmaroBundleCode'))
+    .sort()
+  return {
+    screens: names.filter((n) => !n.startsWith(WIDGET_PREFIX)),
+    widgets: names.filter((n) => n.startsWith(WIDGET_PREFIX)),
+  }
+}
+
+/** The widget bundles that a bundle's script reads, and those they read in turn. */
+export function widgetChain(dist: string, name: string, seen = new Set<string>()): string[] {
+  const code = fs.readFileSync(path.join(dist, 'bundles', `${name}.js`), 'utf8')
+  for (const [, , read] of code.matchAll(/VelmaroBundles\[(["'`])([^"'`]+)\1\]/g))
+    if (!seen.has(read)) {
+      seen.add(read)
+      widgetChain(dist, read, seen)
+    }
+  return [...seen].sort()
+}
+
+export interface ScreenCost {
+  name: string
+  gzip: number
+  /** the bundles it fetches after the start */
+  bundles: string[]
+}
+
+/** Per screen bundle: the start, the start's bundles, the screens' bundle with its widget bundles and styles. */
+export function screenCosts(dist: string): ScreenCost[] {
+  const start = startupFiles(dist).reduce((n, f) => n + f.gzip, 0)
+  const startBundles = bundleSizes(dist, START_BUNDLES).reduce((n, f) => n + f.gzip, 0)
+  return builtBundles(dist)
+    .screens.map((name) => {
+      const bundles = [...widgetChain(dist, name), name]
+      const gzip = start + startBundles + bundleSizes(dist, bundles).reduce((n, f) => n + f.gzip, 0)
+      return { name, gzip, bundles }
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+}
+
+/** What is over budget, one line each; empty when every aim holds. */
+export function overBudget(dist: string): string[] {
+  const out: string[] = []
+  const scripts = scriptGzip(startupFiles(dist))
+  if (scripts > SCRIPT_BUDGET_GZIP)
+    out.push(`start-up scripts ${kB(scripts)} gzip, over ${kB(SCRIPT_BUDGET_GZIP)}`)
+  const sheet = sizeOf(dist, START_STYLE).gzip
+  if (sheet > START_STYLE_BUDGET_GZIP)
+    out.push(`${START_STYLE} ${kB(sheet)} gzip, over ${kB(START_STYLE_BUDGET_GZIP)}`)
+  const costs = screenCosts(dist)
+  if (!costs.some((c) => c.name === HOME_BUNDLE)) out.push(`no home page bundle ${HOME_BUNDLE}`)
+  for (const c of costs) {
+    const budget = c.name === HOME_BUNDLE ? HOME_BUDGET_GZIP : SCREEN_BUDGET_GZIP
+    if (c.gzip > budget) out.push(`${c.name}: a cold start fetches ${kB(c.gzip)} gzip, over ${kB(budget)}`)
+  }
+  return out
+}
+
+/** One line for the build's output, marked when anything is over budget (the size check fails then). */
+export function sizeSummary(dist: string): string {
   const startup = scriptGzip(startupFiles(dist))
-  const largest = screenBundleSizes(dist, screens)[0]
-  const shared = screenBundleSizes(
-    dist,
-    fs.existsSync(path.join(dist, 'bundles/shared.js')) ? ['shared'] : [],
-  )[0]
+  const { widgets } = builtBundles(dist)
+  const costs = screenCosts(dist)
+  const home = costs.find((c) => c.name === HOME_BUNDLE)
   const line =
     `start-up scripts ${kB(startup)} gzip (budget ${kB(SCRIPT_BUDGET_GZIP)}); ` +
-    (largest ? `largest screen bundle ${largest.file} ${kB(largest.gzip)} gzip` : 'no screen bundles') +
-    (shared ? `; shared by screens ${kB(shared.gzip)} gzip` : '')
-  return startup > SCRIPT_BUDGET_GZIP ? `OVER BUDGET: ${line}` : line
+    `${START_STYLE} ${kB(sizeOf(dist, START_STYLE).gzip)}; ` +
+    (costs[0]
+      ? `costliest screen ${costs[0].name} ${kB(costs[0].gzip)} from a cold start`
+      : 'no screen bundles') +
+    (home ? `, home page ${kB(home.gzip)}` : '') +
+    `; ${widgets.length} widget bundles`
+  return overBudget(dist).length ? `OVER BUDGET: ${line}` : line
 }

@@ -1,45 +1,69 @@
-// Libraries too large for the start-up load list, and the screens of each feature, are built as bundles of
-// their own (dist/bundles/<name>.js) and loaded on first use. Each bundle registers its exports under its name on
-// VelmaroBundles. Classic scripts and style sheets of the own origin: the page policy allows no other.
+// Libraries too large for the start-up load list, the screens of each feature and the widget bundles of what
+// several screens use are built as bundles of their own (dist/bundles/<name>.js) and loaded on first use. Each
+// bundle registers its exports under its name on VelmaroBundles. A screen or widget bundle first registers its
+// code on VelmaroBundleCode, so that all a screen needs comes in at once and runs in order. Classic scripts and
+// style sheets of the own origin: the page policy allows no other.
 
 interface BundleGlobals {
   Manifest?: { root?: unknown }
   VelmaroBundles?: Record<string, unknown>
+  VelmaroBundleCode?: Record<string, () => void>
 }
 
-const loading = new Map<string, Promise<unknown>>()
+const globals = () => window as unknown as BundleGlobals
 
 function bundleAddress(name: string, kind: 'js' | 'css' = 'js'): string {
-  const root = (window as unknown as BundleGlobals).Manifest?.root
+  const root = globals().Manifest?.root
   const base = typeof root === 'string' && root ? (root.endsWith('/') ? root : `${root}/`) : './'
   return `${base}bundles/${encodeURIComponent(name)}.${kind}`
 }
 
-export function loadBundle<T>(name: string): Promise<T> {
-  const globals = window as unknown as BundleGlobals
-  const ready = globals.VelmaroBundles?.[name]
-  if (ready !== undefined) return Promise.resolve(ready as T)
-  let pending = loading.get(name)
+const scripts = new Map<string, Promise<void>>()
+const failureListeners = new Set<(name: string) => void>()
+
+/** Hears of every bundle file that could not be fetched (the connection check starts on it). */
+export function onLoadFailure(listener: (name: string) => void): () => void {
+  failureListeners.add(listener)
+  return () => void failureListeners.delete(listener)
+}
+
+const failed = (name: string) => {
+  for (const listener of [...failureListeners]) listener(name)
+}
+
+/** Fetches a bundle's script once; a failed fetch is forgotten, so a later call tries again. */
+function fetchScript(name: string, arrived: () => boolean): Promise<void> {
+  let pending = scripts.get(name)
   if (!pending) {
-    pending = new Promise<unknown>((resolve, reject) => {
+    pending = new Promise<void>((resolve, reject) => {
       const script = document.createElement('script')
       script.src = bundleAddress(name)
       script.addEventListener('load', () => {
-        const exports = globals.VelmaroBundles?.[name]
-        if (exports === undefined) reject(new Error(`Bundle "${name}" registered nothing.`))
-        else resolve(exports)
+        if (arrived()) resolve()
+        else {
+          scripts.delete(name)
+          reject(new Error(`Bundle "${name}" registered nothing.`))
+        }
       })
       script.addEventListener('error', () => {
         // A later call may try again, for example once the connection is back.
-        loading.delete(name)
+        scripts.delete(name)
         script.remove()
         reject(new Error(`Could not load bundle "${name}".`))
+        failed(name)
       })
       document.head.appendChild(script)
     })
-    loading.set(name, pending)
+    scripts.set(name, pending)
   }
-  return pending as Promise<T>
+  return pending
+}
+
+const registered = (name: string) => globals().VelmaroBundles?.[name] !== undefined
+
+export function loadBundle<T>(name: string): Promise<T> {
+  if (registered(name)) return Promise.resolve(globals().VelmaroBundles![name] as T)
+  return fetchScript(name, () => registered(name)).then(() => globals().VelmaroBundles![name] as T)
 }
 
 const styles = new Map<string, Promise<void>>()
@@ -56,6 +80,7 @@ function loadStyle(name: string): Promise<void> {
         styles.delete(name)
         link.remove()
         reject(new Error(`Could not load the styles of bundle "${name}".`))
+        failed(name)
       })
       document.head.appendChild(link)
     })
@@ -64,17 +89,38 @@ function loadStyle(name: string): Promise<void> {
   return pending
 }
 
+/** Runs a fetched bundle's code once; code that fails is fetched again on the next call. */
+function run(name: string): void {
+  if (registered(name)) return
+  const code = globals().VelmaroBundleCode?.[name]
+  delete globals().VelmaroBundleCode?.[name]
+  try {
+    if (!code) throw new Error(`Bundle "${name}" has no code to run.`)
+    code()
+    if (!registered(name)) throw new Error(`Bundle "${name}" registered nothing.`)
+  } catch (error) {
+    scripts.delete(name)
+    throw error
+  }
+}
+
 /**
  * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call.
- * `needs` are bundles that the screens' script reads as it runs (what screens share); `styles` the bundles whose
- * style sheets the screens need, which are in before it resolves, so a screen never shows unstyled.
+ * `needs` are the widget bundles that the screens' script reads as it runs, those that run first first; `styles`
+ * the bundles whose style sheets the screens need. Every file comes in at once, each once; the scripts run in
+ * order once all are in, and the style sheets are in before it resolves, so a screen never shows unstyled.
  */
 export async function loadScreens<T = unknown>(
   name: string,
   opts: { needs?: string[]; styles?: string[] } = {},
 ): Promise<T> {
-  // the style sheets come in while the scripts run in order; one promise, so no failure goes unheard
-  const script = Promise.all((opts.needs ?? []).map((n) => loadBundle(n))).then(() => loadBundle<T>(name))
-  const [screens] = await Promise.all([script, ...(opts.styles ?? []).map((n) => loadStyle(n))])
-  return screens as T
+  const order = [...(opts.needs ?? []), name]
+  const arrived = (n: string) => () => registered(n) || globals().VelmaroBundleCode?.[n] !== undefined
+  // one promise over everything, so no failure goes unheard
+  await Promise.all([
+    ...order.filter((n) => !registered(n)).map((n) => fetchScript(n, arrived(n))),
+    ...(opts.styles ?? []).map((n) => loadStyle(n)),
+  ])
+  for (const n of order) run(n)
+  return globals().VelmaroBundles![name] as T
 }

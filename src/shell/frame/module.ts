@@ -1,6 +1,7 @@
 // `velmaroApp.frame`: the root operations of the frame, the connection check, the tutorials and the
 // customer-service dialog, and the guided-tour overlay they run on.
 import { defineModule } from '../../kernel/modules'
+import { onLoadFailure } from '../../platform/bundles'
 import { createBrowserTour, createFakeTour, type TourAdapter } from '../../platform/tour/tour'
 import { createConnectionCheck } from '../connection/checkServerConnection'
 import { createTeaching } from '../tours/teaching'
@@ -54,6 +55,8 @@ export const frameModule = defineModule({
       const connection = createConnectionCheck(inj)
       root.checkServerConnectionErrorCount = 0
       root.checkServerConnection = () => void connection.checkServerConnection()
+      // a screen, widget or library bundle that does not arrive says as much as a request without answer
+      onLoadFailure(() => root.checkServerConnection())
     },
   ],
 })
