@@ -102,6 +102,8 @@ test.describe('widget bundles by use', () => {
     await expect(page.locator('[data-part=committee-announcement]').first()).toBeVisible()
     expect(seen).toContain(HOME)
     expect(widgetsIn(seen)).toEqual([])
+    // nor the catalogs of the languages not in use
+    expect(seen).not.toContain('languages.js')
     // the date picker's table is drawn by the widget library's code only
     for (const text of await Promise.all(scripts)) expect(text).not.toContain('date-table')
   })

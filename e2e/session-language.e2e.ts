@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/fixtures'
 import { TOKEN_KEY } from '../src/session/storeFileFactory'
 import { STATE_LOGINS } from '../standin/features/session'
 import { inClient } from './support/client'
+import { keepDevice } from './support/signIn'
 
 /** Calls a member of the running client's user service, as the language box of the settings page does. */
 function pickLanguage(page: Page, code: string) {
@@ -93,5 +94,28 @@ test.describe('language pick', () => {
       'translator',
     )
     expect(english).toBe('Coming Soon')
+  })
+
+  test('a stored language whose catalog is not in the script has it in before the first screen shows', async ({
+    page,
+  }) => {
+    const bundles: string[] = []
+    page.on('request', (r) => {
+      const m = /\/bundles\/([^/?#]+)$/.exec(new URL(r.url()).pathname)
+      if (m) bundles.push(m[1])
+    })
+    await keepDevice(page, 'ja_JP')
+    // the heading's first text, as it was put in
+    await page.addInitScript(() => {
+      const w = window as { __firstHeading?: string }
+      new MutationObserver(() => {
+        const h = document.querySelector('#content h2')
+        if (h && w.__firstHeading === undefined) w.__firstHeading = h.textContent ?? ''
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
+    await page.goto('/#/comingsoon')
+    await expect(page.locator('#content h2')).toHaveText('近日公開')
+    expect(await page.evaluate(() => (window as { __firstHeading?: string }).__firstHeading)).toBe('近日公開')
+    expect(bundles.filter((b) => b === 'languages.js')).toEqual(['languages.js'])
   })
 })

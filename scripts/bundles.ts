@@ -5,4 +5,5 @@ export const BUNDLES: Record<string, string> = {
   xlsx: 'src/platform/xlsx/xlsx-bundle.ts',
   qr: 'src/platform/qr/qr-bundle.ts',
   purify: 'src/platform/sanitizer/purify-bundle.ts',
+  languages: 'src/languages/further-bundle.ts',
 }

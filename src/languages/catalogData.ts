@@ -54,17 +54,30 @@ function sorted(map: Catalog, order: (a: string, b: string) => number): Catalog 
   return out
 }
 
-export function buildCatalogs(areas: AreaFile[], further: Record<string, Catalog>): Record<LanguageCode, Catalog> {
-  const out = {} as Record<LanguageCode, Catalog>
+export type MainCode = (typeof MAIN_LANGUAGES)[number]
+export type FurtherCode = (typeof FURTHER_LANGUAGES)[number]
+
+/** The catalogs of the three languages the client offers, from the area files. */
+export function buildMainCatalogs(areas: AreaFile[]): Record<MainCode, Catalog> {
+  const out = {} as Record<MainCode, Catalog>
   for (const code of MAIN_LANGUAGES) {
     const map: Catalog = {}
     for (const a of areas) for (const r of a.keys) map[r.key] = r[code]
     out[code] = sorted(map, byCodePoint)
   }
+  return out
+}
+
+export function buildFurtherCatalogs(further: Record<string, Catalog>): Record<FurtherCode, Catalog> {
+  const out = {} as Record<FurtherCode, Catalog>
   for (const code of FURTHER_LANGUAGES) {
     out[code] = sorted(further[code] ?? {}, code === 'zh_CN' ? byCodePoint : byLetters)
   }
   return out
+}
+
+export function buildCatalogs(areas: AreaFile[], further: Record<string, Catalog>): Record<LanguageCode, Catalog> {
+  return { ...buildMainCatalogs(areas), ...buildFurtherCatalogs(further) }
 }
 
 /** The exact bytes of one data file: one compact JSON object named by the language code. */

@@ -1,26 +1,10 @@
-// The built-in catalogs, part of the client's own script so the first screen needs no request.
-import shell from './texts/01-shell.json'
-import shared from './texts/02-shared.json'
-import session from './texts/03-session.json'
-import committee from './texts/04-committee.json'
-import family from './texts/05-family.json'
-import finance from './texts/06-finance.json'
-import manage from './texts/07-manage.json'
-import reservation from './texts/08-reservation.json'
-import sociality from './texts/09-sociality.json'
-import customizeName from './texts/10-customize-name.json'
-import common from './texts/11-common.json'
-import unused from './texts/12-unused.json'
-import ja_JP from './further/ja_JP.json'
-import km from './further/km.json'
-import ko from './further/ko.json'
-import ms from './further/ms.json'
-import ru_RU from './further/ru_RU.json'
-import zh_CN from './further/zh_CN.json'
-import { buildCatalogs, type AreaFile } from './catalogData'
+// All nine built-in catalogs, for the generated data files and the tests; the client itself takes the main
+// three at start (mainCatalogs.ts) and the further six on demand (furtherCatalogs.ts).
+import type { Catalog } from './runtime'
+import type { LanguageCode } from './catalogData'
+import { FURTHER_CATALOGS } from './furtherCatalogs'
+import { MAIN_CATALOGS } from './mainCatalogs'
 
-export const AREAS = [
-  shell, shared, session, committee, family, finance, manage, reservation, sociality, customizeName, common, unused,
-] as AreaFile[]
+export { AREAS } from './mainCatalogs'
 
-export const CATALOGS = buildCatalogs(AREAS, { ja_JP, km, ko, ms, ru_RU, zh_CN })
+export const CATALOGS: Record<LanguageCode, Catalog> = { ...MAIN_CATALOGS, ...FURTHER_CATALOGS }

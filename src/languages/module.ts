@@ -1,8 +1,8 @@
-// The translation-catalog module: its run step registers the nine catalogs, in order, before the
-// root module's own run step chooses the language.
+// The translation-catalog module: its run step registers the built-in catalogs of the script, in order, before
+// the root module's own run step chooses the language. The further languages' come on demand (`ensure`).
 import { defineModule } from '../kernel/modules'
 import type { Translator } from './runtime'
-import { CATALOGS } from './catalogs'
+import { MAIN_CATALOGS } from './mainCatalogs'
 import { REGISTRATION_ORDER } from './catalogData'
 
 declare module '../kernel/injector' {
@@ -16,7 +16,10 @@ export const translationModule = defineModule({
   run: [
     (inj) => {
       const tr = inj.get('translator')
-      for (const code of REGISTRATION_ORDER) tr.register(code, CATALOGS[code])
+      for (const code of REGISTRATION_ORDER) {
+        const catalog = MAIN_CATALOGS[code as keyof typeof MAIN_CATALOGS]
+        if (catalog) tr.register(code, catalog)
+      }
     },
   ],
 })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTranslator, markMissing } from './runtime'
 import { CATALOGS } from './catalogs'
-import { REGISTRATION_ORDER } from './catalogData'
+import { FURTHER_LANGUAGES, REGISTRATION_ORDER } from './catalogData'
+import { FURTHER_CATALOGS } from './furtherCatalogs'
+import { MAIN_CATALOGS } from './mainCatalogs'
 
 function started() {
   const tr = createTranslator(CATALOGS)
@@ -85,5 +87,53 @@ describe('registering wording over a language', () => {
     expect(tr.t('無')).toBe('無')
     expect(tr.t('Fee')).toBe('管理费')
     expect(tr.t('Account')).toBe(markMissing('Account'))
+  })
+})
+
+describe('catalogs that come on demand', () => {
+  /** A translator with the main three built in and the further six behind a loader that counts its calls. */
+  function onDemand(fails = 0) {
+    const calls = { n: 0 }
+    const tr = createTranslator(MAIN_CATALOGS, {
+      codes: FURTHER_LANGUAGES,
+      load: async () => {
+        calls.n++
+        if (fails-- > 0) throw new Error('no connection')
+        return FURTHER_CATALOGS
+      },
+    })
+    for (const code of REGISTRATION_ORDER) if (code in MAIN_CATALOGS) tr.register(code, CATALOGS[code])
+    return { tr, calls }
+  }
+
+  it('loads the further catalogs once, for any of them, and nothing for a main language', async () => {
+    const { tr, calls } = onDemand()
+    await tr.ensure('en_US')
+    expect(calls.n).toBe(0)
+    tr.use('ja_JP')
+    expect(tr.t('Announcement')).toBe(markMissing('Announcement'))
+    await Promise.all([tr.ensure('ja_JP'), tr.ensure('zh_CN')])
+    expect(tr.t('Announcement')).toBe('お知らせ')
+    await tr.ensure('ko')
+    expect(calls.n).toBe(1)
+  })
+
+  it("keeps a community's wording registered before the catalog came, and rebuilds to the catalog", async () => {
+    const { tr } = onDemand()
+    tr.use('zh_CN')
+    tr.register('zh_CN', { Fee: '物业费' })
+    await tr.ensure('zh_CN')
+    expect(tr.t('Fee')).toBe('物业费')
+    expect(tr.t('Vote')).toBe('投票')
+    tr.rebuild('zh_CN')
+    expect(tr.t('Fee')).toBe('管理费')
+  })
+
+  it('tries again after a load that failed', async () => {
+    const { tr, calls } = onDemand(1)
+    await expect(tr.ensure('km')).rejects.toThrow('no connection')
+    await tr.ensure('km')
+    expect(calls.n).toBe(2)
+    expect(tr.table('km')).toEqual(FURTHER_CATALOGS.km)
   })
 })

@@ -24,12 +24,25 @@ export interface Translator {
   /** drops merged wording: the language's table becomes its built-in catalog again */
   rebuild(code: string): void
   table(code: string): Readonly<Catalog>
+  /** resolves once the language's built-in catalog is in: at once, or after a catalog that comes on demand */
+  ensure(code: string): Promise<void>
 }
 
-export function createTranslator(builtIn: Record<string, Catalog> = {}): Translator {
+/** Built-in catalogs that are not part of the script: the languages they are for, and how they come. */
+export interface CatalogsOnDemand {
+  codes: readonly string[]
+  load(): Promise<Record<string, Catalog>>
+}
+
+export function createTranslator(
+  builtIn: Record<string, Catalog> = {},
+  onDemand?: CatalogsOnDemand,
+): Translator {
+  const catalogs: Record<string, Catalog> = { ...builtIn }
   const tables = reactive<Record<string, Catalog>>({})
   const language = ref('zh_TW')
   const marking = ref(true)
+  let arriving: Promise<void> | null = null
 
   const tr: Translator = {
     language,
@@ -53,9 +66,26 @@ export function createTranslator(builtIn: Record<string, Catalog> = {}): Transla
       marking.value = on
     },
     rebuild(code) {
-      tables[code] = Object.assign(Object.create(null) as Catalog, builtIn[code] ?? {})
+      tables[code] = Object.assign(Object.create(null) as Catalog, catalogs[code] ?? {})
     },
     table: (code) => tables[code] ?? {},
+    ensure(code) {
+      if (catalogs[code] || !onDemand?.codes.includes(code)) return Promise.resolve()
+      arriving ??= onDemand.load().then(
+        (loaded) => {
+          for (const [c, map] of Object.entries(loaded)) {
+            catalogs[c] = map
+            // under what was registered meanwhile: a community's wording stays on top
+            tables[c] = Object.assign(Object.create(null) as Catalog, map, tables[c] ?? {})
+          }
+        },
+        (error: unknown) => {
+          arriving = null
+          throw error
+        },
+      )
+      return arriving
+    },
   }
   return tr
 }

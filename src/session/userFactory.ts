@@ -276,6 +276,8 @@ export function userFactory(inj: Injector): UserFactory {
       root.Manage_Language = code
       shared().setStore('Manage_Language', code)
       tr().use(code)
+      // a further language's catalog comes on demand; its texts show as it arrives
+      void tr().ensure(code).catch(() => undefined)
       setLanguageClass(code)
       const wording = await user.getCustomizeName(code)
       if (!wording) return

@@ -13,8 +13,9 @@ import { createDialogHost } from '../kernel/dialog'
 import { createHttp } from '../shared/http'
 import { createLoadingBar } from '../shared/loadingBar'
 import { createSettingsStore } from '../shared/settingsStore'
-import { createTranslator, translationPlugin } from '../languages/runtime'
-import { CATALOGS } from '../languages/catalogs'
+import { createTranslator, translationPlugin, type Catalog } from '../languages/runtime'
+import { FURTHER_LANGUAGES } from '../languages/catalogData'
+import { MAIN_CATALOGS } from '../languages/mainCatalogs'
 import { createPhoneAdapter } from '../platform/phone/browser'
 import { createPrint } from '../platform/print/print'
 import { createQr } from '../platform/qr/qr'
@@ -62,7 +63,11 @@ function baseServices(
     http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
     loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
     settingsStore: (inj) => createSettingsStore(inj.get('$storage')),
-    translator: () => createTranslator(CATALOGS),
+    translator: () =>
+      createTranslator(MAIN_CATALOGS, {
+        codes: FURTHER_LANGUAGES,
+        load: async () => (await loadBundle<{ catalogs: Record<string, Catalog> }>('languages')).catalogs,
+      }),
     phone: () => createPhoneAdapter(),
     print: () => createPrint(),
     qr: () => createQr(),

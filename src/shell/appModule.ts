@@ -135,8 +135,16 @@ export function makeAppModule(features: ModuleDef[] = featureModules): ModuleDef
         inj.get('http').interceptors.push(inj.get('checkStatus'))
       },
     ],
-    run: [runBlock, sanitizerFirst],
+    run: [runBlock, sanitizerFirst, catalogFirst],
   })
+}
+
+/** A stored language whose catalog comes on demand has it in before the first screen opens. */
+function catalogFirst(inj: Injector) {
+  const tr = inj.get('translator')
+  const load = () => tr.ensure(inj.get('$root').Manage_Language ?? '').catch(() => undefined)
+  void load()
+  inj.get('$state').onStart(load)
 }
 
 /** Every screen may show rich text: the sanitiser's bundle, asked for at once, is in before the first one opens. */

@@ -1,0 +1,21 @@
+// The catalogs of the three languages the client offers, part of the client's own script so the first screen
+// needs no request. The further languages' catalogs come on demand (furtherCatalogs.ts, the languages bundle).
+import shell from './texts/01-shell.json'
+import shared from './texts/02-shared.json'
+import session from './texts/03-session.json'
+import committee from './texts/04-committee.json'
+import family from './texts/05-family.json'
+import finance from './texts/06-finance.json'
+import manage from './texts/07-manage.json'
+import reservation from './texts/08-reservation.json'
+import sociality from './texts/09-sociality.json'
+import customizeName from './texts/10-customize-name.json'
+import common from './texts/11-common.json'
+import unused from './texts/12-unused.json'
+import { buildMainCatalogs, type AreaFile } from './catalogData'
+
+export const AREAS = [
+  shell, shared, session, committee, family, finance, manage, reservation, sociality, customizeName, common, unused,
+] as AreaFile[]
+
+export const MAIN_CATALOGS = buildMainCatalogs(AREAS)
