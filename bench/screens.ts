@@ -19,8 +19,10 @@ export interface ScreenRoute {
 }
 
 export interface ScreenFetch extends ScreenRoute {
-  /** gzip bytes of the start-up, the bundles and the styles it fetched */
+  /** gzip bytes of the start-up, the screen and widget bundles and the styles it fetched */
   gzip: number
+  /** gzip bytes of the library bundles it drew on (the editor, a workbook), counted apart */
+  libraries: number
   /** gzip bytes of the pictures, counted apart */
   pictures: number
   files: string[]
@@ -96,8 +98,17 @@ export async function screenRoutes(browser: Browser, base: string): Promise<Scre
   }
 }
 
-/** Opens each route on a cold start signed in; the client's files that it fetched until the screen showed. */
-export async function screenFetches(browser: Browser, base: string, dist: string, routes: ScreenRoute[]) {
+/**
+ * Opens each route on a cold start signed in; the client's files that it fetched until the screen showed.
+ * `library` tells a library bundle that the screen draws on from what every start fetches.
+ */
+export async function screenFetches(
+  browser: Browser,
+  base: string,
+  dist: string,
+  routes: ScreenRoute[],
+  library: (file: string) => boolean,
+) {
   const origin = new URL(base).origin
   const out: ScreenFetch[] = []
   for (const route of routes) {
@@ -130,7 +141,13 @@ export async function screenFetches(browser: Browser, base: string, dist: string
       const list = [...files]
       const sum = (keep: (f: string) => boolean) => list.filter(keep).reduce((n, f) => n + gzipOf(dist, f), 0)
       const picture = (f: string) => f.startsWith('images/')
-      out.push({ ...route, files: list, gzip: sum((f) => !picture(f)), pictures: sum(picture) })
+      out.push({
+        ...route,
+        files: list,
+        gzip: sum((f) => !picture(f) && !library(f)),
+        libraries: sum(library),
+        pictures: sum(picture),
+      })
     } finally {
       await context.close()
     }

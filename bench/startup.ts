@@ -1,7 +1,7 @@
 // What a user waits for, from the built client: bytes of every file a start fetches and of each bundle; per
 // screen route, the gzip bytes that a cold start signed in fetches to show it (start-up, bundles and styles;
-// pictures apart); and the median over cold starts of the time from navigation to the signed-in home page
-// showing its data, beside the sign-in screen's. Expects dist/ (npm run build); builds nothing. Exits non-zero
+// the library bundles it draws on, such as the editor, and the pictures apart); and the median over cold
+// starts of the time from navigation to the signed-in home page showing its data, beside the sign-in screen's. Expects dist/ (npm run build); builds nothing. Exits non-zero
 // when an aim does not hold. With --modules, only the size of each file and folder that the client script
 // carries (bench/modules.ts).
 //   npm run bench -- [--runs 10]
@@ -20,8 +20,10 @@ import {
   SCREEN_BUDGET_GZIP,
   scriptGzip,
   SCRIPT_BUDGET_GZIP,
+  START_BUNDLES,
   startupFiles,
 } from '../scripts/sizes'
+import { BUNDLES } from '../scripts/bundles'
 
 const DIST = path.resolve('dist')
 const HOME = { route: 'app.user.stream', hash: '#/stream', data: '[data-page=stream] [data-part]' }
@@ -74,17 +76,17 @@ async function main(): Promise<void> {
   try {
     console.log('')
     console.log('per screen route, from a cold start signed in (gzip):')
-    const fetches = await screenFetches(browser, standin.url, DIST, await screenRoutes(browser, standin.url))
-    const rows = [['route', 'start+bundles+styles', 'pictures', 'widget bundles']]
+    // the start's own bundles count with the start; a library that a screen draws on is shown beside
+    const libraries = Object.keys(BUNDLES).filter((b) => !START_BUNDLES.includes(b))
+    const library = (file: string) => libraries.some((b) => file === `bundles/${b}.js`)
+    const routes = await screenRoutes(browser, standin.url)
+    const fetches = await screenFetches(browser, standin.url, DIST, routes, library)
+    const rows = [['route', 'start+bundles+styles', 'libraries', 'pictures', 'widget bundles']]
     for (const f of fetches.sort((a, b) => b.gzip - a.gzip)) {
       const budget = f.name === HOME.route ? HOME_BUDGET_GZIP : SCREEN_BUDGET_GZIP
       const widgets = f.files.filter((x) => /^bundles\/widgets-.*\.js$/.test(x)).map((x) => x.slice(16, -3))
-      rows.push([
-        `#${f.path}`,
-        `${kB(f.gzip)}${f.gzip > budget ? ' OVER' : ''}`,
-        kB(f.pictures),
-        widgets.join(' '),
-      ])
+      const over = f.gzip > budget ? ' OVER' : ''
+      rows.push([`#${f.path}`, `${kB(f.gzip)}${over}`, kB(f.libraries), kB(f.pictures), widgets.join(' ')])
       if (f.gzip > budget) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over ${kB(budget)}`)
     }
     table(rows)
