@@ -22,6 +22,7 @@ import { sizeSummary } from './sizes'
 import { screenNeeds, type Split, splitByUse, type UseUnit } from './split'
 import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
+import { packAreaTexts, type AreaTexts } from '../src/languages/catalogData'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'dist')
@@ -136,6 +137,24 @@ const jsonSourcemaps = (): Plugin => ({
       .map(() => 'AAAA')
       .join(';')
     return { code, moduleType: 'js', map: { version: 3, sources: [file], names: [], mappings } }
+  },
+})
+
+/**
+ * The client script carries the catalogs' area files as their texts only, packed (`packAreaTexts`), and unpacks
+ * them as it starts: the same catalogs, fewer bytes to fetch; what only the tests and data files read stays out.
+ */
+const packedTexts = (): Plugin => ({
+  name: 'packed-texts',
+  enforce: 'pre',
+  load(id) {
+    const file = id.split('?')[0]
+    if (!/[/\\]src[/\\]languages[/\\]texts[/\\][^/\\]+\.json$/.test(file)) return null
+    const packed = packAreaTexts(JSON.parse(fs.readFileSync(file, 'utf8')) as AreaTexts)
+    const code =
+      `import { unpackAreaTexts } from ${JSON.stringify(path.join(path.dirname(file), '../catalogData.ts'))}\n` +
+      `export default unpackAreaTexts(${JSON.stringify(packed)})\n`
+    return { code, moduleType: 'js', map: { version: 3, sources: [file], names: [], mappings: 'AAAA;AAAA' } }
   },
 })
 
@@ -382,7 +401,7 @@ async function buildClientScript(
   const define = { __KIVVO_SETTINGS__: JSON.stringify(clientSettings(settings)) }
   // Picture paths in templates (images/…) are addresses of the copied files in dist, not modules to bundle.
   const vue_ = () => vue({ template: { transformAssetUrls: false } })
-  const vuePlugin = () => (sourcemap ? [vue_(), jsonSourcemaps()] : [vue_()])
+  const vuePlugin = () => [packedTexts(), ...(sourcemap ? [vue_(), jsonSourcemaps()] : [vue_()])]
   const screens = findScreenBundles(src)
   const styles = new WidgetStyles()
   let loadOptions = new Map<string, { needs?: string[]; styles?: string[] }>()

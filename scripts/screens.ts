@@ -276,7 +276,7 @@ class ExportFinder {
   }
 
   /** A barrel may be skipped when it only passes names on, or when its package declares it free of side effects. */
-  private skippable(file: string): boolean {
+  skippable(file: string): boolean {
     const passesOn = this.body(file).every(
       (n) =>
         (n.type === 'ImportDeclaration' && n.specifiers?.length) ||
@@ -381,7 +381,9 @@ export function sharedModulesPlugin(o: {
 }): SharedModulesPlugin {
   const finder = new ExportFinder()
   // Names are kept only for modules that the bundle renders: the build reads more than it keeps.
-  const pending: Array<{ importer: string; id: string; source: string; names: string[] }> = []
+  const pending: Array<{ importer: string; id: string; source: string; names: string[]; star?: boolean }> = []
+  // files that some module takes whole, as a namespace
+  const namespaced = new Set<string>()
 
   const refuse = (source: string, importer: string) => {
     const file = importer.split('?')[0]
@@ -437,10 +439,18 @@ export function sharedModulesPlugin(o: {
             !node.source
           )
             continue
+          const whole =
+            (node.type === 'ExportAllDeclaration' && node.exported) ||
+            (node.specifiers ?? []).some((sp: Record<string, any>) => sp.type === 'ImportNamespaceSpecifier')
+          if (whole) {
+            const target = await resolve(node.source.value, id)
+            if (target && !target.external) namespaced.add(target.id.split('?')[0])
+          }
           if (node.type === 'ExportAllDeclaration') {
             const ext = await externalOf(resolve, node.source.value, id)
             if (!ext) continue
-            pending.push({ importer: id, id: ext.id, source: ext.source, names: ['__namespace'] })
+            const star = !node.exported
+            pending.push({ importer: id, id: ext.id, source: ext.source, names: ['__namespace'], star })
             if (node.exported) {
               const text = `export { __namespace as ${nameOf(node.exported)} } from ${JSON.stringify(node.source.value)}`
               edits.push({ start: node.start, end: node.end, text })
@@ -479,9 +489,15 @@ export function sharedModulesPlugin(o: {
       )
       const imported = new Set(chunk.imports)
       const widgets = new Set<string>()
+      // A library barrel passes a star on: its named importers are led past it to each name's own file, so
+      // unless a module takes the barrel whole, the star reads nothing (and the whole module stays out).
+      const passedOn = (p: { importer: string; star?: boolean }) => {
+        const file = p.importer.split('?')[0]
+        return p.star && inLibrary(file) && finder.skippable(file) && !namespaced.has(file)
+      }
       for (const p of pending) {
         if (!rendered.has(p.importer) || !imported.has(p.id)) continue
-        o.registry.add(p.id, p.source, p.names)
+        o.registry.add(p.id, p.source, passedOn(p) ? [] : p.names)
         const widget = o.registry.widgetOf(p.id)
         if (widget) widgets.add(widget)
       }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { WidgetStyles } from './widgetStyles'
+import { topLevelRules, WidgetStyles } from './widgetStyles'
 
 const lib = path.dirname(createRequire(import.meta.url).resolve('element-plus/package.json'))
 const widget = (name: string, file = 'index.mjs') => path.join(lib, 'es/components', name, file)
@@ -33,6 +33,21 @@ describe("the widget library's sheets", () => {
     const list = styles.sheetsFor([widget('select'), widget('date-picker'), widget('tooltip')])
     expect(list.length).toBe(new Set(list).size)
     expect(list.filter((s) => s === sheet('el-popper'))).toHaveLength(1)
+  })
+
+  it('leaves out what a sheet repeats of the base sheet, which the start carries', () => {
+    expect(styles.rules(sheet('el-icon'))).toBe('')
+    const picker = styles.rules(sheet('el-date-picker-panel'))
+    expect(picker).toContain('.el-picker-panel{')
+    expect(picker).not.toContain('.el-fade-in-linear-enter-active')
+  })
+
+  it.each([
+    ['a{b:c}d,e{f:g}', ['a{b:c}', 'd,e{f:g}']],
+    ['@media (x){a{b:c}e{f:g}}h{i:j}', ['@media (x){a{b:c}e{f:g}}', 'h{i:j}']],
+    ['@import "x{";a{content:"}"}', ['@import "x{";', 'a{content:"}"}']],
+  ])('splits %j into its top-level rules', (css, rules) => {
+    expect(topLevelRules(css)).toEqual(rules)
   })
 
   it('parts the variables a sheet puts on the page root from its rules', () => {

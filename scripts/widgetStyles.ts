@@ -53,13 +53,49 @@ export class WidgetStyles {
     return [...new Set([...components].sort().flatMap((c) => this.sheetsOf(c)))]
   }
 
-  /** A sheet's rules without the variables it puts on the page root. */
+  private baseRules?: Set<string>
+
+  /**
+   * A sheet's rules without the variables it puts on the page root, and without the rules it repeats of the
+   * base sheet (the icon's, the transitions), which the start carries.
+   */
   rules(sheet: string): string {
-    return fs.readFileSync(sheet, 'utf8').replace(ROOT_RULE, '').trim()
+    this.baseRules ??= new Set(topLevelRules(fs.readFileSync(this.base, 'utf8')))
+    const base = this.baseRules
+    return topLevelRules(fs.readFileSync(sheet, 'utf8').replace(ROOT_RULE, ''))
+      .filter((r) => !base.has(r))
+      .join('')
+      .trim()
   }
 
   /** The variables a sheet puts on the page root. */
   roots(sheet: string): string {
     return (fs.readFileSync(sheet, 'utf8').match(ROOT_RULE) ?? []).join('')
   }
+}
+
+/** The rules of a minified sheet at its top level, a block rule (`@media …{…}`) as one. */
+export function topLevelRules(css: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let start = 0
+  let quote: string | null = null
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i]
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = null
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '{') depth++
+    else if (c === '}' && --depth === 0) {
+      out.push(css.slice(start, i + 1))
+      start = i + 1
+    } else if (c === ';' && depth === 0) {
+      out.push(css.slice(start, i + 1))
+      start = i + 1
+    }
+  }
+  const rest = css.slice(start).trim()
+  if (rest) out.push(rest)
+  return out
 }

@@ -57,8 +57,43 @@ function sorted(map: Catalog, order: (a: string, b: string) => number): Catalog 
 export type MainCode = (typeof MAIN_LANGUAGES)[number]
 export type FurtherCode = (typeof FURTHER_LANGUAGES)[number]
 
+/** What the client needs of an area file: each key with its three main-language texts. */
+export interface AreaTexts {
+  area: string
+  keys: Array<Pick<TextRecord, 'key' | MainCode>>
+}
+
+/**
+ * An area's texts as the client script carries them (the build writes them, the script reads them as it
+ * starts): a record as an array, a text equal to its key as 0.
+ */
+export interface PackedArea {
+  area: string
+  keys: Array<[string, string | 0, string | 0, string]>
+}
+
+export function packAreaTexts(file: AreaTexts): PackedArea {
+  const same = (key: string, text: string) => (text === key ? 0 : text)
+  return {
+    area: file.area,
+    keys: file.keys.map((r) => [r.key, same(r.key, r.zh_TW), same(r.key, r.en_US), r.id_ID]),
+  }
+}
+
+export function unpackAreaTexts(packed: PackedArea): AreaTexts {
+  return {
+    area: packed.area,
+    keys: packed.keys.map(([key, zh, en, id]) => ({
+      key,
+      zh_TW: zh === 0 ? key : zh,
+      en_US: en === 0 ? key : en,
+      id_ID: id,
+    })),
+  }
+}
+
 /** The catalogs of the three languages the client offers, from the area files. */
-export function buildMainCatalogs(areas: AreaFile[]): Record<MainCode, Catalog> {
+export function buildMainCatalogs(areas: AreaTexts[]): Record<MainCode, Catalog> {
   const out = {} as Record<MainCode, Catalog>
   for (const code of MAIN_LANGUAGES) {
     const map: Catalog = {}

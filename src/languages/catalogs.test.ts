@@ -2,7 +2,16 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { AREAS, CATALOGS } from './catalogs'
-import { REGISTRATION_ORDER, byCodePoint, byLetters, dataFileName, dataFileText } from './catalogData'
+import {
+  REGISTRATION_ORDER,
+  buildMainCatalogs,
+  byCodePoint,
+  byLetters,
+  dataFileName,
+  dataFileText,
+  packAreaTexts,
+  unpackAreaTexts,
+} from './catalogData'
 
 const MAIN = ['zh_TW', 'en_US', 'id_ID'] as const
 const FIVE = ['ja_JP', 'km', 'ko', 'ms', 'ru_RU'] as const
@@ -202,5 +211,16 @@ describe('data files', () => {
   it('name the registration order by the byte order of the file names', () => {
     const names = REGISTRATION_ORDER.map(dataFileName)
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : 1)))
+  })
+})
+
+describe('the area files as the client script carries them', () => {
+  it('packed and unpacked, give every key its three texts and the same main catalogs', () => {
+    const unpacked = AREAS.map((a) => unpackAreaTexts(JSON.parse(JSON.stringify(packAreaTexts(a)))))
+    unpacked.forEach((u, i) =>
+      expect(u.keys).toEqual(AREAS[i].keys.map(({ key, zh_TW, en_US, id_ID }) => ({ key, zh_TW, en_US, id_ID }))),
+    )
+    const main = buildMainCatalogs(unpacked)
+    for (const code of MAIN) expect(main[code]).toEqual(CATALOGS[code])
   })
 })

@@ -12,10 +12,11 @@ import sociality from './texts/09-sociality.json'
 import customizeName from './texts/10-customize-name.json'
 import common from './texts/11-common.json'
 import unused from './texts/12-unused.json'
-import { buildMainCatalogs, type AreaFile } from './catalogData'
+import { buildMainCatalogs, type AreaTexts } from './catalogData'
 
-export const AREAS = [
+/** The client's build carries these as their texts only (`packAreaTexts`); elsewhere they are whole. */
+export const AREAS: AreaTexts[] = [
   shell, shared, session, committee, family, finance, manage, reservation, sociality, customizeName, common, unused,
-] as AreaFile[]
+]
 
 export const MAIN_CATALOGS = buildMainCatalogs(AREAS)
