@@ -17,7 +17,7 @@ import {
   HOME_BUDGET_GZIP,
   kB,
   overBudget,
-  SCREEN_BUDGET_GZIP,
+  SCREEN_AIM_GZIP,
   scriptGzip,
   SCRIPT_BUDGET_GZIP,
   START_BUNDLES,
@@ -83,11 +83,11 @@ async function main(): Promise<void> {
     const fetches = await screenFetches(browser, standin.url, DIST, routes, library)
     const rows = [['route', 'start+bundles+styles', 'libraries', 'pictures', 'widget bundles']]
     for (const f of fetches.sort((a, b) => b.gzip - a.gzip)) {
-      const budget = f.name === HOME.route ? HOME_BUDGET_GZIP : SCREEN_BUDGET_GZIP
+      const aim = f.name === HOME.route ? HOME_BUDGET_GZIP : SCREEN_AIM_GZIP
       const widgets = f.files.filter((x) => /^bundles\/widgets-.*\.js$/.test(x)).map((x) => x.slice(16, -3))
-      const over = f.gzip > budget ? ' OVER' : ''
+      const over = f.gzip > aim ? ' OVER' : ''
       rows.push([`#${f.path}`, `${kB(f.gzip)}${over}`, kB(f.libraries), kB(f.pictures), widgets.join(' ')])
-      if (f.gzip > budget) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over ${kB(budget)}`)
+      if (f.gzip > aim) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over the aim of ${kB(aim)}`)
     }
     table(rows)
 
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   console.log(
     `start-up scripts: ${kB(scriptGzip(startupFiles(DIST)))} gzip (budget: under ${kB(SCRIPT_BUDGET_GZIP)})`,
   )
-  if (failed.length) throw new Error([...new Set(failed)].map((f) => `OVER BUDGET: ${f}`).join('\n'))
+  if (failed.length) throw new Error([...new Set(failed)].map((f) => `OVER: ${f}`).join('\n'))
   console.log('every aim holds')
 }
 

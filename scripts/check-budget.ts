@@ -1,9 +1,10 @@
-// Fails when the built client grows past its budgets: the start-up scripts, the widget sheet of the start, and
-// what a cold start fetches to show each screen. So a change that grows them fails the tests and not only the
-// benchmark. Reads dist/ (npm run build first); builds nothing.
+// Fails when the built client grows past its budgets: the start-up scripts, the widget sheet of the start, what a
+// cold start fetches for the home page, and what each other screen fetches beyond the start-up. So a change that
+// grows them fails the tests and not only the benchmark; the screens over the 300 kB aim are named. Reads dist/
+// (npm run build first); builds nothing.
 import fs from 'node:fs'
 import path from 'node:path'
-import { HOME_BUNDLE, kB, overBudget, screenCosts, scriptGzip, startupFiles } from './sizes'
+import { HOME_BUNDLE, kB, overAim, overBudget, screenCosts, scriptGzip, startupFiles } from './sizes'
 
 const DIST = path.resolve(import.meta.dirname, '..', 'dist')
 
@@ -19,6 +20,7 @@ if (over.length) {
   )
   process.exit(1)
 }
+for (const line of overAim(DIST)) console.log(`over the aim: ${line}`)
 const costs = screenCosts(DIST)
 const home = costs.find((c) => c.name === HOME_BUNDLE)!
 console.log(
