@@ -146,6 +146,24 @@ describe('route state', () => {
     expect(state.current.def?.name).toBe('app.committee.ok')
   })
 
+  it("asks for a route's screen while the start hooks still run, and enters it once they pass", async () => {
+    const asked: string[] = []
+    const lazy = defineRoute({
+      name: 'app.committee.ok',
+      url: '/ok',
+      load: async () => (asked.push('screen'), { view: { render: () => null } }),
+    })
+    const state = createState([lazy], () => createInjector({}), createMemoryHistory())
+    let pass!: () => void
+    state.onStart(() => new Promise<void>((ok) => (pass = ok)))
+    const go = state.go('app.committee.ok')
+    await expect.poll(() => asked).toEqual(['screen'])
+    expect(state.current.def).toBeNull()
+    pass()
+    expect(await go).toBe(true)
+    expect(state.current.def?.name).toBe('app.committee.ok')
+  })
+
   it('a start hook that answers false cancels the change', async () => {
     const state = start()
     await state.go('app.comingsoon')

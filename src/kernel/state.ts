@@ -110,13 +110,16 @@ export function createState(
   }
 
   async function prepare(def: RouteDef, params: RouteParams): Promise<Entry | false> {
+    // the screen's files come in while the start hooks run (a refused route only leaves them fetched)
+    const early = screenOf(def)
+    early.catch(() => undefined)
     for (const hook of [...startHooks]) {
       if ((await hook(def, params, current.def)) === false) return false
     }
     const locals: Record<string, unknown> = { $stateParams: params }
     let screen: Screen
     try {
-      screen = await screenOf(def)
+      screen = await early
       const resolvers = Object.entries(def.resolve ?? {}) as Array<[string, Resolver]>
       if (def.resolveTogether) {
         const values = await Promise.all(resolvers.map(([, resolver]) => resolver(inj(), params)))
