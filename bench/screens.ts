@@ -19,6 +19,8 @@ export interface ScreenRoute {
 }
 
 export interface ScreenFetch extends ScreenRoute {
+  /** false when the route does not open by its address alone (it asks for a state that a screen sets first) */
+  opened: boolean
   /** gzip bytes of the start-up, the screen and widget bundles and the styles it fetched */
   gzip: number
   /** gzip bytes of the library bundles it drew on (the editor, a workbook), counted apart */
@@ -32,12 +34,13 @@ export const launch = (): Promise<Browser> => chromium.launch(chromiumLaunchOpti
 
 const gzipped = new Map<string, number>()
 function gzipOf(dist: string, file: string): number {
-  let n = gzipped.get(file)
+  const p = path.join(dist, file)
+  let n = gzipped.get(p)
   if (n === undefined) {
     const p = path.join(dist, file)
     n =
       fs.existsSync(p) && fs.statSync(p).isFile() ? zlib.gzipSync(fs.readFileSync(p), { level: 9 }).length : 0
-    gzipped.set(file, n)
+    gzipped.set(p, n)
   }
   return n
 }
@@ -132,10 +135,14 @@ export async function screenFetches(
       page.on('requestfailed', done)
       await page.goto(new URL(`#${route.path}`, base).href)
       const shown = JSON.stringify(route.name)
-      await until(
+      const opened = await until(
         page,
         `(() => { const s = ${STATE}; return s?.current.def?.name === ${shown} })()`,
         route.path,
+        10_000,
+      ).then(
+        () => true,
+        () => false,
       )
       while (open > 0 || Date.now() - last < QUIET_MS) await new Promise((r) => setTimeout(r, 50))
       const list = [...files]
@@ -143,6 +150,7 @@ export async function screenFetches(
       const picture = (f: string) => f.startsWith('images/')
       out.push({
         ...route,
+        opened,
         files: list,
         gzip: sum((f) => !picture(f) && !library(f)),
         libraries: sum(library),

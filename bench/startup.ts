@@ -85,6 +85,10 @@ async function main(): Promise<void> {
     for (const f of fetches.sort((a, b) => b.gzip - a.gzip)) {
       const aim = f.name === HOME.route ? HOME_BUDGET_GZIP : SCREEN_AIM_GZIP
       const widgets = f.files.filter((x) => /^bundles\/widgets-.*\.js$/.test(x)).map((x) => x.slice(16, -3))
+      if (!f.opened) {
+        rows.push([`#${f.path}`, 'opens only from a screen', '', '', ''])
+        continue
+      }
       const over = f.gzip > aim ? ' OVER' : ''
       rows.push([`#${f.path}`, `${kB(f.gzip)}${over}`, kB(f.libraries), kB(f.pictures), widgets.join(' ')])
       if (f.gzip > aim) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over the aim of ${kB(aim)}`)
