@@ -95,14 +95,16 @@ describe('screens that load on first use', () => {
       `bundles/${detail}.js`,
       `bundles/${widgets}.js`,
       `bundles/${widgets}.css`,
+      `bundles/${widgets}.sheets.css`,
+      `bundles/${name}.sheets.css`,
     ]) {
       expect(manifest.files[file]).toEqual({ filename: file, version: sha256(read(file)) })
       expect(manifest.load).not.toContain(file)
     }
-    expect(report.bundles.map((b) => [b.name, b.style, b.needs]).sort()).toEqual([
-      [detail, false, [widgets]],
-      [name, true, [widgets]],
-      [widgets, true, []],
+    expect(report.bundles.map((b) => [b.name, b.style, b.sheets, b.needs]).sort()).toEqual([
+      [detail, false, false, [widgets]],
+      [name, true, true, [widgets]],
+      [widgets, true, true, []],
     ])
   })
 
@@ -145,18 +147,20 @@ describe('screens that load on first use', () => {
     expect(read(`bundles/${detail}.js`)).not.toContain('el-message')
   })
 
-  it("gives each bundle the widget library's sheets of the widgets it carries, and the start its theme once", () => {
+  it("gives each bundle the widget library's sheets of the widgets it carries apart, and the start its theme once", () => {
     const start = read('platform.css')
     expect(start).toContain('--el-color-primary:')
     for (const sheet of ['.el-tag{', '.el-message{']) expect(start).not.toContain(sheet)
-    expect(read(`bundles/${widgets}.css`)).toContain('.el-tag{')
+    expect(read(`bundles/${widgets}.sheets.css`)).toContain('.el-tag{')
+    expect(read(`bundles/${name}.sheets.css`)).toContain('.el-message{')
+    expect(read(`bundles/${name}.sheets.css`)).not.toContain('.el-tag{')
+    // the bundles' own rules stay in their own sheets
     expect(read(`bundles/${widgets}.css`)).toContain('.fixture-badge')
-    expect(read(`bundles/${name}.css`)).toContain('.el-message{')
-    expect(read(`bundles/${name}.css`)).not.toContain('.el-tag{')
-    // the library's sheets come before the screens' own rules, as the whole sheet came before the client's
-    const list = read(`bundles/${name}.css`)
-    expect(list.indexOf('.el-message{')).toBeLessThan(list.indexOf('.sample-list'))
-    for (const b of [name, widgets]) expect(read(`bundles/${b}.css`)).not.toContain(':root')
+    expect(read(`bundles/${name}.css`)).toContain('.sample-list')
+    for (const b of [name, widgets]) {
+      expect(read(`bundles/${b}.css`)).not.toContain('.el-')
+      expect(read(`bundles/${b}.sheets.css`)).not.toContain(':root')
+    }
   })
 
   it('loads a screen from file: addresses with its widget bundle at once, and the next screen takes only its own', async () => {
@@ -172,9 +176,14 @@ describe('screens that load on first use', () => {
     // jsdom loads no scripts by itself: answer for every file the loader appends once all of a load are in, so a
     // script that ran before the others arrived would fail here
     const appended: string[] = []
-    const append = win.document.head.appendChild.bind(win.document.head)
-    win.document.head.appendChild = (el: any) => {
-      append(el)
+    const head = win.document.head
+    // the client's own sheet, which the widget sheets go before
+    const client = win.document.createElement('link')
+    client.rel = 'stylesheet'
+    client.setAttribute('href', 'app.css')
+    head.append(client)
+    const insert = head.insertBefore.bind(head)
+    const answer = (el: any) => {
       const address: string = el.src || el.href
       appended.push(address.slice(pathToFileURL(out).href.length + 1))
       setTimeout(() => {
@@ -183,11 +192,31 @@ describe('screens that load on first use', () => {
       })
       return el
     }
+    head.insertBefore = (el: any, before: any) => answer(insert(el, before))
+    head.appendChild = (el: any) => answer(insert(el, null))
     const app = win.fixtureApp
     const screens = await app.module.routes[0].load()
     expect([...appended].sort()).toEqual(
-      [`bundles/${name}.css`, `bundles/${name}.js`, `bundles/${widgets}.css`, `bundles/${widgets}.js`].sort(),
+      [
+        `bundles/${name}.css`,
+        `bundles/${name}.js`,
+        `bundles/${name}.sheets.css`,
+        `bundles/${widgets}.css`,
+        `bundles/${widgets}.js`,
+        `bundles/${widgets}.sheets.css`,
+      ].sort(),
     )
+    // the widget sheets before the client's own sheet, in the order the scripts run; the bundles' own after it
+    const sheets = [...head.querySelectorAll('link')].map((l: any) =>
+      l.getAttribute('href').replace(/^.*\//, ''),
+    )
+    expect(sheets).toEqual([
+      `${widgets}.sheets.css`,
+      `${name}.sheets.css`,
+      'app.css',
+      `${widgets}.css`,
+      `${name}.css`,
+    ])
     expect(await app.module.routes[0].load()).toBe(screens)
     appended.length = 0
     const detailScreens = await app.detailModule.routes[0].load()

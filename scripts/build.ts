@@ -241,8 +241,10 @@ export interface BuildOptions {
 
 export interface BuiltBundle {
   name: string
-  /** the bundle has a style sheet, bundles/<name>.css */
+  /** the bundle has a style sheet of its own, bundles/<name>.css */
   style: boolean
+  /** the bundle has the widget library's sheets of its widgets, bundles/<name>.sheets.css */
+  sheets: boolean
   /** the widget bundles that must run first, those that run first first */
   needs: string[]
   /** the files it carries */
@@ -404,7 +406,7 @@ async function buildClientScript(
   const vuePlugin = () => [packedTexts(), ...(sourcemap ? [vue_(), jsonSourcemaps()] : [vue_()])]
   const screens = findScreenBundles(src)
   const styles = new WidgetStyles()
-  let loadOptions = new Map<string, { needs?: string[]; styles?: string[] }>()
+  let loadOptions = new Map<string, { needs?: string[]; sheets?: string[]; styles?: string[] }>()
 
   const buildApp = async (registry: SharedRegistry) => {
     const appEntry = virtualEntry('.client-entry.ts', registry.entrySource(entry))
@@ -486,7 +488,7 @@ async function buildClientScript(
         sharedModulesPlugin({ own: (f) => mine.has(f), registry, screens: true, carried: inApp }),
       )
       reading(s.name, reads, needs)
-      return { name: s.name, style: false, needs, modules }
+      return { name: s.name, style: false, sheets: false, needs, modules }
     })
     // A widget bundle exports what the bundles that read it take, so those are built first.
     const widgetBundles = new Map<string, BuiltBundle>()
@@ -512,17 +514,23 @@ async function buildClientScript(
           }),
         )
         reading(w.name, reads, w.needs)
-        widgetBundles.set(w.name, { name: w.name, style: false, needs: w.needs, modules })
+        widgetBundles.set(w.name, { name: w.name, style: false, sheets: false, needs: w.needs, modules })
       })
     }
     built = [...screenBundles, ...widgets.map((w) => widgetBundles.get(w.name)!)]
     writeWidgetStyles(out, styles, built, carried)
     loadOptions = new Map(
       screenBundles.map((b) => {
-        const withStyle = [...b.needs, b.name].filter((n) => built.find((x) => x.name === n)!.style)
+        const chain = [...b.needs, b.name].map((n) => built.find((x) => x.name === n)!)
+        const withStyle = chain.filter((x) => x.style).map((x) => x.name)
+        const withSheets = chain.filter((x) => x.sheets).map((x) => x.name)
         return [
           b.name,
-          { ...(b.needs.length && { needs: b.needs }), ...(withStyle.length && { styles: withStyle }) },
+          {
+            ...(b.needs.length && { needs: b.needs }),
+            ...(withSheets.length && { sheets: withSheets }),
+            ...(withStyle.length && { styles: withStyle }),
+          },
         ]
       }),
     )
@@ -563,8 +571,10 @@ export function twoCopies(
 }
 
 /**
- * Puts in front of each bundle's own styles the widget sheets for the widgets it carries, less those of the
- * client script and of the widget bundles that run before it; marks the bundles that have a style sheet.
+ * Writes beside each bundle's own styles (bundles/<name>.css) the widget library's sheets for the widgets it
+ * carries, less those of the client script and of the widget bundles that run before it (bundles/<name>.sheets.css):
+ * the page takes those before the client's own sheet, as it took the library's whole sheet, so that the client's
+ * rules (the focus ring, the theme's) keep winning over the library's; marks what each bundle has.
  */
 function writeWidgetStyles(
   out: string,
@@ -586,11 +596,13 @@ function writeWidgetStyles(
     return mine
   }
   for (const b of built) {
-    const file = path.join(out, 'bundles', `${b.name}.css`)
-    const own = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : ''
-    const text = [...sheetsOf(b).map((s) => styles.rules(s)), own].filter(Boolean).join('\n')
-    if (text) fs.writeFileSync(file, text)
-    b.style = Boolean(text)
+    const text = sheetsOf(b)
+      .map((s) => styles.rules(s))
+      .filter(Boolean)
+      .join('\n')
+    if (text) fs.writeFileSync(path.join(out, 'bundles', `${b.name}.sheets.css`), text)
+    b.sheets = Boolean(text)
+    b.style = fs.existsSync(path.join(out, 'bundles', `${b.name}.css`))
   }
 }
 

@@ -589,7 +589,7 @@ function externalImport(
 export function lazyScreensPlugin(o: {
   src: string
   loader: string
-  options: (name: string) => { needs?: string[]; styles?: string[] }
+  options: (name: string) => { needs?: string[]; sheets?: string[]; styles?: string[] }
 }): Plugin {
   return {
     name: 'lazy-screens',

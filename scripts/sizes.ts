@@ -48,15 +48,15 @@ export function startupFiles(dist: string): FileSize[] {
 export const scriptGzip = (files: FileSize[]) =>
   files.filter((f) => f.file.endsWith('.js')).reduce((n, f) => n + f.gzip, 0)
 
-/** Script and style sheet of each bundle, the largest first. */
+/** Script and style sheets (its own, its widgets') of each bundle, the largest first. */
 export function bundleSizes(dist: string, names: string[]): FileSize[] {
   return names
     .map((name) => {
-      const js = sizeOf(dist, `bundles/${name}.js`)
-      const css = fs.existsSync(path.join(dist, `bundles/${name}.css`))
-        ? sizeOf(dist, `bundles/${name}.css`)
-        : null
-      return { file: name, raw: js.raw + (css?.raw ?? 0), gzip: js.gzip + (css?.gzip ?? 0) }
+      const parts = [`${name}.js`, `${name}.css`, `${name}.sheets.css`]
+        .filter((f) => fs.existsSync(path.join(dist, 'bundles', f)))
+        .map((f) => sizeOf(dist, `bundles/${f}`))
+      const sum = (key: 'raw' | 'gzip') => parts.reduce((n, p) => n + p[key], 0)
+      return { file: name, raw: sum('raw'), gzip: sum('gzip') }
     })
     .sort((a, b) => b.gzip - a.gzip)
 }

@@ -12,11 +12,17 @@ interface BundleGlobals {
 
 const globals = () => window as unknown as BundleGlobals
 
-function bundleAddress(name: string, kind: 'js' | 'css' = 'js'): string {
+function bundleAddress(name: string, kind: 'js' | 'css' | 'sheets.css' = 'js'): string {
   const root = globals().Manifest?.root
   const base = typeof root === 'string' && root ? (root.endsWith('/') ? root : `${root}/`) : './'
   return `${base}bundles/${encodeURIComponent(name)}.${kind}`
 }
+
+/** The client's own sheet: the widget library's sheets go before it, as the library's whole sheet did. */
+const clientSheet = () =>
+  [...document.head.querySelectorAll('link[rel="stylesheet"]')].find((l) =>
+    /(^|\/)app\.css(\?|$)/.test(l.getAttribute('href') ?? ''),
+  ) ?? null
 
 const scripts = new Map<string, Promise<void>>()
 const failureListeners = new Set<(name: string) => void>()
@@ -68,23 +74,25 @@ export function loadBundle<T>(name: string): Promise<T> {
 
 const styles = new Map<string, Promise<void>>()
 
-function loadStyle(name: string): Promise<void> {
-  let pending = styles.get(name)
+/** A bundle's own sheet, after every other; or its widget sheets (`sheets`), before the client's own sheet. */
+function loadStyle(name: string, kind: 'css' | 'sheets.css'): Promise<void> {
+  const key = `${name}.${kind}`
+  let pending = styles.get(key)
   if (!pending) {
     pending = new Promise<void>((resolve, reject) => {
       const link = document.createElement('link')
       link.rel = 'stylesheet'
-      link.href = bundleAddress(name, 'css')
+      link.href = bundleAddress(name, kind)
       link.addEventListener('load', () => resolve())
       link.addEventListener('error', () => {
-        styles.delete(name)
+        styles.delete(key)
         link.remove()
         reject(new Error(`Could not load the styles of bundle "${name}".`))
         failed(name)
       })
-      document.head.appendChild(link)
+      document.head.insertBefore(link, kind === 'sheets.css' ? clientSheet() : null)
     })
-    styles.set(name, pending)
+    styles.set(key, pending)
   }
   return pending
 }
@@ -106,20 +114,22 @@ function run(name: string): void {
 
 /**
  * A feature's screens (the module a route's `load` names). The build turns `import('./screens')` into this call.
- * `needs` are the widget bundles that the screens' script reads as it runs, those that run first first; `styles`
- * the bundles whose style sheets the screens need. Every file comes in at once, each once; the scripts run in
- * order once all are in, and the style sheets are in before it resolves, so a screen never shows unstyled.
+ * `needs` are the widget bundles that the screens' script reads as it runs, those that run first first; `sheets`
+ * the bundles whose widget library sheets the screens need, `styles` those whose own sheets they need. Every file
+ * comes in at once, each once; the scripts run in order once all are in, and the sheets are in before it
+ * resolves, so a screen never shows unstyled.
  */
 export async function loadScreens<T = unknown>(
   name: string,
-  opts: { needs?: string[]; styles?: string[] } = {},
+  opts: { needs?: string[]; sheets?: string[]; styles?: string[] } = {},
 ): Promise<T> {
   const order = [...(opts.needs ?? []), name]
   const arrived = (n: string) => () => registered(n) || globals().VelmaroBundleCode?.[n] !== undefined
   // one promise over everything, so no failure goes unheard
   await Promise.all([
     ...order.filter((n) => !registered(n)).map((n) => fetchScript(n, arrived(n))),
-    ...(opts.styles ?? []).map((n) => loadStyle(n)),
+    ...(opts.sheets ?? []).map((n) => loadStyle(n, 'sheets.css')),
+    ...(opts.styles ?? []).map((n) => loadStyle(n, 'css')),
   ])
   for (const n of order) run(n)
   return globals().VelmaroBundles![name] as T
