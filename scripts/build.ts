@@ -7,7 +7,7 @@ import zlib from 'node:zlib'
 import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings, type Settings } from './settings'
-import { BUNDLES } from './bundles'
+import { BUNDLE_LANGUAGES, BUNDLES, START_LANGUAGES } from './bundles'
 import {
   findScreenBundles,
   lazyScreensPlugin,
@@ -22,7 +22,7 @@ import { sizeSummary } from './sizes'
 import { screenNeeds, type Split, splitByUse, type UseUnit } from './split'
 import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
-import { packAreaTexts, type AreaTexts } from '../src/languages/catalogData'
+import { packAreaTexts, type AreaTexts, type MainCode } from '../src/languages/catalogData'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'dist')
@@ -70,6 +70,9 @@ interface ScriptBuild {
   deferred?: string
 }
 
+/** Packages that the client replaces with a small module of its own (see each module for why). */
+const STAND_INS = { '@ctrl/tinycolor': path.join(ROOT, 'src/platform/tinyColor/tinyColor.ts') }
+
 function buildScript(o: ScriptBuild): ReturnType<typeof build> {
   return build({
     configFile: false,
@@ -78,6 +81,7 @@ function buildScript(o: ScriptBuild): ReturnType<typeof build> {
     publicDir: false,
     plugins: [...(o.plugins ?? []), ...(o.platform ? [o.platform.plugin()] : [])],
     define: { ...PRODUCTION, ...o.define },
+    resolve: { alias: STAND_INS },
     build: {
       outDir: o.outDir ?? DIST,
       emptyOutDir: false,
@@ -141,16 +145,17 @@ const jsonSourcemaps = (): Plugin => ({
 })
 
 /**
- * The client script carries the catalogs' area files as their texts only, packed (`packAreaTexts`), and unpacks
- * them as it starts: the same catalogs, fewer bytes to fetch; what only the tests and data files read stays out.
+ * A script carries the catalogs' area files as the texts of its languages only, packed (`packAreaTexts`), and
+ * unpacks them as it starts: the client script the start language's, a language bundle its language's; what only
+ * the tests and data files read stays out.
  */
-const packedTexts = (): Plugin => ({
+const packedTexts = (codes: readonly MainCode[] = START_LANGUAGES): Plugin => ({
   name: 'packed-texts',
   enforce: 'pre',
   load(id) {
     const file = id.split('?')[0]
     if (!/[/\\]src[/\\]languages[/\\]texts[/\\][^/\\]+\.json$/.test(file)) return null
-    const packed = packAreaTexts(JSON.parse(fs.readFileSync(file, 'utf8')) as AreaTexts)
+    const packed = packAreaTexts(JSON.parse(fs.readFileSync(file, 'utf8')) as AreaTexts, codes)
     const code =
       `import { unpackAreaTexts } from ${JSON.stringify(path.join(path.dirname(file), '../catalogData.ts'))}\n` +
       `export default unpackAreaTexts(${JSON.stringify(packed)})\n`
@@ -655,7 +660,7 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
       file: `${name}.js`,
       outDir: path.join(out, 'bundles'),
       external: true,
-      plugins: [plugin],
+      plugins: [plugin, ...(BUNDLE_LANGUAGES[name] ? [packedTexts(BUNDLE_LANGUAGES[name])] : [])],
       platform,
     })
   }

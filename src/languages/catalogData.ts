@@ -57,47 +57,48 @@ function sorted(map: Catalog, order: (a: string, b: string) => number): Catalog 
 export type MainCode = (typeof MAIN_LANGUAGES)[number]
 export type FurtherCode = (typeof FURTHER_LANGUAGES)[number]
 
-/** What the client needs of an area file: each key with its three main-language texts. */
+/** What the client needs of an area file: each key with its main-language texts (those a build carries). */
 export interface AreaTexts {
   area: string
-  keys: Array<Pick<TextRecord, 'key' | MainCode>>
+  keys: Array<Pick<TextRecord, 'key'> & Partial<Pick<TextRecord, MainCode>>>
 }
 
 /**
- * An area's texts as the client script carries them (the build writes them, the script reads them as it
- * starts): a record as an array, a text equal to its key as 0.
+ * An area's texts as a built script carries them (the build writes them, the script reads them as it starts):
+ * the languages it carries, and each record as an array of the key and their texts, a text equal to its key as 0.
  */
 export interface PackedArea {
   area: string
-  keys: Array<[string, string | 0, string | 0, string]>
+  codes: MainCode[]
+  keys: Array<[string, ...Array<string | 0>]>
 }
 
-export function packAreaTexts(file: AreaTexts): PackedArea {
-  const same = (key: string, text: string) => (text === key ? 0 : text)
+export function packAreaTexts(file: AreaTexts, codes: readonly MainCode[] = MAIN_LANGUAGES): PackedArea {
   return {
     area: file.area,
-    keys: file.keys.map((r) => [r.key, same(r.key, r.zh_TW), same(r.key, r.en_US), r.id_ID]),
+    codes: [...codes],
+    keys: file.keys.map((r) => [r.key, ...codes.map((c) => (r[c] === r.key ? 0 : (r[c] ?? '')))]),
   }
 }
 
 export function unpackAreaTexts(packed: PackedArea): AreaTexts {
   return {
     area: packed.area,
-    keys: packed.keys.map(([key, zh, en, id]) => ({
-      key,
-      zh_TW: zh === 0 ? key : zh,
-      en_US: en === 0 ? key : en,
-      id_ID: id,
-    })),
+    keys: packed.keys.map(([key, ...texts]) => {
+      const record: AreaTexts['keys'][number] = { key }
+      packed.codes.forEach((c, i) => (record[c] = texts[i] === 0 ? key : (texts[i] as string)))
+      return record
+    }),
   }
 }
 
-/** The catalogs of the three languages the client offers, from the area files. */
-export function buildMainCatalogs(areas: AreaTexts[]): Record<MainCode, Catalog> {
-  const out = {} as Record<MainCode, Catalog>
+/** The catalogs of the offered languages that the area files carry (a built script carries some of them). */
+export function buildMainCatalogs(areas: AreaTexts[]): Partial<Record<MainCode, Catalog>> {
+  const out: Partial<Record<MainCode, Catalog>> = {}
   for (const code of MAIN_LANGUAGES) {
+    if (!areas.every((a) => a.keys.every((r) => typeof r[code] === 'string'))) continue
     const map: Catalog = {}
-    for (const a of areas) for (const r of a.keys) map[r.key] = r[code]
+    for (const a of areas) for (const r of a.keys) map[r.key] = r[code]!
     out[code] = sorted(map, byCodePoint)
   }
   return out
@@ -112,7 +113,7 @@ export function buildFurtherCatalogs(further: Record<string, Catalog>): Record<F
 }
 
 export function buildCatalogs(areas: AreaFile[], further: Record<string, Catalog>): Record<LanguageCode, Catalog> {
-  return { ...buildMainCatalogs(areas), ...buildFurtherCatalogs(further) }
+  return { ...(buildMainCatalogs(areas) as Record<MainCode, Catalog>), ...buildFurtherCatalogs(further) }
 }
 
 /** The exact bytes of one data file: one compact JSON object named by the language code. */

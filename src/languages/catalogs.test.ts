@@ -223,4 +223,13 @@ describe('the area files as the client script carries them', () => {
     const main = buildMainCatalogs(unpacked)
     for (const code of MAIN) expect(main[code]).toEqual(CATALOGS[code])
   })
+
+  it.each([[['zh_TW']], [['en_US']], [['id_ID']]] as const)(
+    'packed with %j only, give that catalog whole and no other',
+    (codes) => {
+      const main = buildMainCatalogs(AREAS.map((a) => unpackAreaTexts(JSON.parse(JSON.stringify(packAreaTexts(a, codes))))))
+      expect(Object.keys(main)).toEqual(codes)
+      expect(main[codes[0]]).toEqual(CATALOGS[codes[0]])
+    },
+  )
 })

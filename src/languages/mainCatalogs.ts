@@ -1,5 +1,6 @@
-// The catalogs of the three languages the client offers, part of the client's own script so the first screen
-// needs no request. The further languages' catalogs come on demand (furtherCatalogs.ts, the languages bundle).
+// The catalogs of the three languages the client offers. The client's script carries the start language's only,
+// so the first screen needs no request in it; each other offered language is a bundle of its own
+// (offered-bundle.ts) and the further languages' one more (furtherCatalogs.ts). Elsewhere all three are here.
 import shell from './texts/01-shell.json'
 import shared from './texts/02-shared.json'
 import session from './texts/03-session.json'
@@ -14,7 +15,7 @@ import common from './texts/11-common.json'
 import unused from './texts/12-unused.json'
 import { buildMainCatalogs, type AreaTexts } from './catalogData'
 
-/** The client's build carries these as their texts only (`packAreaTexts`); elsewhere they are whole. */
+/** A build carries these as the texts of its languages only (`packAreaTexts`); elsewhere they are whole. */
 export const AREAS: AreaTexts[] = [
   shell, shared, session, committee, family, finance, manage, reservation, sociality, customizeName, common, unused,
 ]

@@ -94,14 +94,16 @@ describe('catalogs that come on demand', () => {
   /** A translator with the main three built in and the further six behind a loader that counts its calls. */
   function onDemand(fails = 0) {
     const calls = { n: 0 }
-    const tr = createTranslator(MAIN_CATALOGS, {
-      codes: FURTHER_LANGUAGES,
-      load: async () => {
-        calls.n++
-        if (fails-- > 0) throw new Error('no connection')
-        return FURTHER_CATALOGS
+    const tr = createTranslator(MAIN_CATALOGS, [
+      {
+        codes: FURTHER_LANGUAGES,
+        load: async () => {
+          calls.n++
+          if (fails-- > 0) throw new Error('no connection')
+          return FURTHER_CATALOGS
+        },
       },
-    })
+    ])
     for (const code of REGISTRATION_ORDER) if (code in MAIN_CATALOGS) tr.register(code, CATALOGS[code])
     return { tr, calls }
   }
@@ -127,6 +129,33 @@ describe('catalogs that come on demand', () => {
     expect(tr.t('Vote')).toBe('投票')
     tr.rebuild('zh_CN')
     expect(tr.t('Fee')).toBe('管理费')
+  })
+
+  it('shows blanks, not marks, while a catalog is on its way, and marks once it failed', async () => {
+    let answer!: (ok: boolean) => void
+    const tr = createTranslator({ zh_TW: CATALOGS.zh_TW }, [
+      {
+        codes: ['en_US'],
+        load: () =>
+          new Promise((resolve, reject) => {
+            answer = (ok) => (ok ? resolve({ en_US: CATALOGS.en_US }) : reject(new Error('offline')))
+          }),
+      },
+    ])
+    tr.register('zh_TW', CATALOGS.zh_TW)
+    expect(tr.loaded('en_US')).toBe(false)
+    expect(tr.loaded('zh_TW')).toBe(true)
+    tr.use('en_US')
+    const first = tr.ensure('en_US')
+    expect(tr.t('Home')).toBe('')
+    answer(false)
+    await expect(first).rejects.toThrow('offline')
+    expect(tr.t('Home')).toBe(markMissing('Home'))
+    const second = tr.ensure('en_US')
+    answer(true)
+    await second
+    expect(tr.loaded('en_US')).toBe(true)
+    expect(tr.t('Home')).toBe(CATALOGS.en_US.Home)
   })
 
   it('tries again after a load that failed', async () => {

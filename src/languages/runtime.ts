@@ -26,9 +26,11 @@ export interface Translator {
   table(code: string): Readonly<Catalog>
   /** resolves once the language's built-in catalog is in: at once, or after a catalog that comes on demand */
   ensure(code: string): Promise<void>
+  /** whether the language's built-in catalog is in (or it has none to wait for) */
+  loaded(code: string): boolean
 }
 
-/** Built-in catalogs that are not part of the script: the languages they are for, and how they come. */
+/** Built-in catalogs that are not part of the script: the languages one load brings, and how they come. */
 export interface CatalogsOnDemand {
   codes: readonly string[]
   load(): Promise<Record<string, Catalog>>
@@ -36,13 +38,14 @@ export interface CatalogsOnDemand {
 
 export function createTranslator(
   builtIn: Record<string, Catalog> = {},
-  onDemand?: CatalogsOnDemand,
+  onDemand: CatalogsOnDemand[] = [],
 ): Translator {
   const catalogs: Record<string, Catalog> = { ...builtIn }
   const tables = reactive<Record<string, Catalog>>({})
   const language = ref('zh_TW')
   const marking = ref(true)
-  let arriving: Promise<void> | null = null
+  const arriving = new Map<CatalogsOnDemand, Promise<void>>()
+  const arrivingCodes = reactive<Record<string, boolean>>({})
 
   const tr: Translator = {
     language,
@@ -57,8 +60,11 @@ export function createTranslator(
     t(key) {
       if (key == null) return ''
       const k = String(key)
-      const table = tables[language.value]
+      const code = language.value
+      const table = tables[code]
       if (table && k in table) return table[k]
+      // while the language's catalog is on its way, a blank rather than a row of marks that it then replaces
+      if (arrivingCodes[code]) return ''
       return marking.value ? markMissing(k) : k
     },
     has: (code, key) => Boolean(tables[code] && key in tables[code]),
@@ -70,22 +76,34 @@ export function createTranslator(
     },
     table: (code) => tables[code] ?? {},
     ensure(code) {
-      if (catalogs[code] || !onDemand?.codes.includes(code)) return Promise.resolve()
-      arriving ??= onDemand.load().then(
-        (loaded) => {
-          for (const [c, map] of Object.entries(loaded)) {
-            catalogs[c] = map
-            // under what was registered meanwhile: a community's wording stays on top
-            tables[c] = Object.assign(Object.create(null) as Catalog, map, tables[c] ?? {})
-          }
-        },
-        (error: unknown) => {
-          arriving = null
-          throw error
-        },
-      )
-      return arriving
+      const group = onDemand.find((g) => g.codes.includes(code))
+      if (catalogs[code] || !group) return Promise.resolve()
+      let pending = arriving.get(group)
+      if (!pending) {
+        for (const c of group.codes) arrivingCodes[c] = true
+        const done = () => {
+          for (const c of group.codes) delete arrivingCodes[c]
+        }
+        pending = group.load().then(
+          (loaded) => {
+            done()
+            for (const [c, map] of Object.entries(loaded)) {
+              catalogs[c] = map
+              // under what was registered meanwhile: a community's wording stays on top
+              tables[c] = Object.assign(Object.create(null) as Catalog, map, tables[c] ?? {})
+            }
+          },
+          (error: unknown) => {
+            done()
+            arriving.delete(group)
+            throw error
+          },
+        )
+        arriving.set(group, pending)
+      }
+      return pending
     },
+    loaded: (code) => Boolean(catalogs[code]) || !onDemand.some((g) => g.codes.includes(code)),
   }
   return tr
 }

@@ -3,7 +3,7 @@ import { createInjector, type Injector } from '../kernel/injector'
 import { createRoot } from '../kernel/root'
 import { createHttp } from '../shared/http'
 import { sharedFactory } from '../shared/sharedFactory'
-import { createTranslator } from '../languages/runtime'
+import { createTranslator, type Translator } from '../languages/runtime'
 import { CATALOGS } from '../languages/catalogs'
 import { createFakeDialogs } from '../platform/dialogs/dialogs'
 import { createFakePhone } from '../platform/phone/fake'
@@ -23,7 +23,7 @@ const token = (name: string, expiresIn = 3600) =>
   jwt({ sub: name, exp: Math.floor(Date.now() / 1000) + expiresIn, iss: 'kivvo-standin' })
 
 /** The session services over fakes; `answer` plays the server. */
-function session(answer: Handler, opts: { route?: string } = {}) {
+function session(answer: Handler, opts: { route?: string; translator?: Translator } = {}) {
   const requests: Array<{ method: string; path: string; body: unknown }> = []
   const fetch = (async (url: string, init: RequestInit) => {
     const u = new URL(url)
@@ -41,8 +41,8 @@ function session(answer: Handler, opts: { route?: string } = {}) {
   }) as typeof globalThis.fetch
   const storage = memoryStorage()
   const root = createRoot()
-  const translator = createTranslator(CATALOGS)
-  for (const [code, map] of Object.entries(CATALOGS)) translator.register(code, map)
+  const translator = opts.translator ?? createTranslator(CATALOGS)
+  if (!opts.translator) for (const [code, map] of Object.entries(CATALOGS)) translator.register(code, map)
   const dialogs = createFakeDialogs()
   const state = {
     current: { def: opts.route ? { name: opts.route } : null },
@@ -487,6 +487,34 @@ describe("the community's wording", () => {
       await s.user.changeLang('zh_TW')
       expect(s.translator.t('Fee')).toBe('月費')
     }
+  })
+
+  it('a catalog that comes on demand is in before the language changes; one that cannot come changes nothing', async () => {
+    let fail = true
+    const translator = createTranslator({ zh_TW: CATALOGS.zh_TW }, [
+      {
+        codes: ['en_US'],
+        load: async () => {
+          if (fail) throw new Error('offline')
+          return { en_US: CATALOGS.en_US }
+        },
+      },
+    ])
+    translator.register('zh_TW', CATALOGS.zh_TW)
+    const s = session(() => ({ status: 404 }), { translator })
+    await s.user.changeLang('en_US')
+    expect([translator.language.value, s.root.Manage_Language, s.shared.getStore('Manage_Language')]).toEqual([
+      'zh_TW',
+      undefined,
+      null,
+    ])
+    expect(s.requests).toEqual([])
+    fail = false
+    const picked = s.user.changeLang('en_US')
+    expect(translator.language.value).toBe('zh_TW')
+    await picked
+    expect([translator.language.value, s.shared.getStore('Manage_Language')]).toEqual(['en_US', 'en_US'])
+    expect(translator.t('Home')).toBe(CATALOGS.en_US.Home)
   })
 
   it('logout rebuilds every catalog from the built-ins', async () => {

@@ -273,11 +273,18 @@ export function userFactory(inj: Injector): UserFactory {
     userId: () => held.CommunityAccountId,
 
     async changeLang(code) {
+      // a catalog that comes on demand is in before the screen changes language; one that cannot come leaves
+      // the language as it was (the failed load starts the connection check)
+      if (!tr().loaded(code)) {
+        try {
+          await tr().ensure(code)
+        } catch {
+          return
+        }
+      }
       root.Manage_Language = code
       shared().setStore('Manage_Language', code)
       tr().use(code)
-      // a further language's catalog comes on demand; its texts show as it arrives
-      void tr().ensure(code).catch(() => undefined)
       setLanguageClass(code)
       const wording = await user.getCustomizeName(code)
       if (!wording) return

@@ -13,8 +13,8 @@ import { createDialogHost } from '../kernel/dialog'
 import { createHttp } from '../shared/http'
 import { createLoadingBar } from '../shared/loadingBar'
 import { createSettingsStore } from '../shared/settingsStore'
-import { createTranslator, translationPlugin, type Catalog } from '../languages/runtime'
-import { FURTHER_LANGUAGES } from '../languages/catalogData'
+import { createTranslator, translationPlugin, type Catalog, type CatalogsOnDemand } from '../languages/runtime'
+import { FURTHER_LANGUAGES, MAIN_LANGUAGES } from '../languages/catalogData'
 import { MAIN_CATALOGS } from '../languages/mainCatalogs'
 import { createPhoneAdapter } from '../platform/phone/browser'
 import { createPrint } from '../platform/print/print'
@@ -63,11 +63,12 @@ function baseServices(
     http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
     loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
     settingsStore: (inj) => createSettingsStore(inj.get('$storage')),
+    // the script carries the start language's catalog; each other offered language is a bundle, the rest one more
     translator: () =>
-      createTranslator(MAIN_CATALOGS, {
-        codes: FURTHER_LANGUAGES,
-        load: async () => (await loadBundle<{ catalogs: Record<string, Catalog> }>('languages')).catalogs,
-      }),
+      createTranslator(MAIN_CATALOGS, [
+        ...MAIN_LANGUAGES.filter((c) => !MAIN_CATALOGS[c]).map((c) => catalogBundle(`languages-${c}`, [c])),
+        catalogBundle('languages', FURTHER_LANGUAGES),
+      ]),
     phone: () => createPhoneAdapter(),
     print: () => createPrint(),
     qr: () => createQr(),
@@ -76,6 +77,10 @@ function baseServices(
     relay: (inj) => createRelay(inj.get('Deployment').firebase, () => loadBundle<FirebaseBundle>('firebase')),
     wulianPlugin: () => createWulianPlugin(),
   } satisfies ServiceFactories
+}
+
+function catalogBundle(name: string, codes: readonly string[]): CatalogsOnDemand {
+  return { codes, load: async () => (await loadBundle<{ catalogs: Record<string, Catalog> }>(name)).catalogs }
 }
 
 export function startApp(opts: StartOptions): Started {
