@@ -53,7 +53,12 @@ async function token(base: string): Promise<string> {
 
 /** A fresh context with the first-use hint seen, signed in when a token is given. */
 async function coldPage(browser: Browser, base: string, signedIn: boolean) {
-  const context: BrowserContext = await browser.newContext({ viewport: { width: 1366, height: 900 } })
+  // a browser in the client's start language, whose texts the client script carries (another language's
+  // catalog is one file more, which the benchmark gives apart)
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 1366, height: 900 },
+    locale: 'zh-TW',
+  })
   const key = JSON.stringify(TOKEN_KEY)
   const value = signedIn ? JSON.stringify(await token(base)) : null
   // Given as text: tsx rewrites functions in ways that break when a function is sent into the page.

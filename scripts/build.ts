@@ -7,7 +7,7 @@ import zlib from 'node:zlib'
 import { build, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { clientSettings, readSettings, type Settings } from './settings'
-import { BUNDLE_LANGUAGES, BUNDLES, START_LANGUAGES } from './bundles'
+import { BUNDLES, START_LANGUAGES } from './bundles'
 import {
   findScreenBundles,
   lazyScreensPlugin,
@@ -19,7 +19,7 @@ import {
   SharedRegistry,
 } from './screens'
 import { sizeSummary } from './sizes'
-import { screenNeeds, type Split, splitByUse, type UseUnit } from './split'
+import { REQUEST_GZIP, screenNeeds, type Split, splitByUse, type UseUnit } from './split'
 import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
 import { packAreaTexts, type AreaTexts, type MainCode } from '../src/languages/catalogData'
@@ -145,9 +145,8 @@ const jsonSourcemaps = (): Plugin => ({
 })
 
 /**
- * A script carries the catalogs' area files as the texts of its languages only, packed (`packAreaTexts`), and
- * unpacks them as it starts: the client script the start language's, a language bundle its language's; what only
- * the tests and data files read stays out.
+ * The client script carries the catalogs' area files as the start language's texts only, packed
+ * (`packAreaTexts`), and unpacks them as it starts; what only the tests and data files read stays out.
  */
 const packedTexts = (codes: readonly MainCode[] = START_LANGUAGES): Plugin => ({
   name: 'packed-texts',
@@ -344,8 +343,10 @@ async function useUnits(
     .flatMap((o) => (o as RolldownOutput).output)
     .filter((c): c is OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  // a screen bundle inlines what its modules load on demand, so those count as its own imports
-  const importsOf = (c: OutputChunk) => [...c.imports, ...c.dynamicImports].filter((i) => byFile.has(i))
+  // a screen bundle inlines what its modules load on demand, so those count as its own imports; but another
+  // screen bundle comes through the loader, and its files are that one's
+  const importsOf = (c: OutputChunk) =>
+    [...c.imports, ...c.dynamicImports.filter((i) => !byFile.get(i)?.isEntry)].filter((i) => byFile.has(i))
   const users = new Map<string, Set<string>>()
   for (const entry of chunks.filter((c) => c.isEntry)) {
     const stack = [entry.fileName]
@@ -424,7 +425,7 @@ async function buildClientScript(
         appEntry.plugin,
         lazyScreensPlugin({
           src,
-          loader: path.join(ROOT, 'src/platform/bundles.ts'),
+          loader: LOADER,
           options: (name) => loadOptions.get(name) ?? {},
         }),
         ...vuePlugin(),
@@ -439,13 +440,15 @@ async function buildClientScript(
   /** Builds one bundle; gives the files it carries and the widget bundles it reads. */
   const buildBundle = async (name: string, source: string, plugin: SharedModulesPlugin) => {
     const generated = virtualEntry(`.bundle-entry-${name}.ts`, source)
+    // another bundle's screens come through the loader; their load options are known once all are built
+    const later = lazyScreensPlugin({ src, loader: LOADER, options: optionsMark, keep: name })
     const result = await buildScript({
       entry: generated.entry,
       file: `${name}.js`,
       outDir: path.join(out, 'bundles'),
       external: true,
       globals: (id) => registry.global(id),
-      plugins: [generated.plugin, plugin, ...vuePlugin()],
+      plugins: [generated.plugin, later, plugin, ...vuePlugin()],
       define,
       sourcemap,
       platform,
@@ -475,7 +478,13 @@ async function buildClientScript(
     fs.rmSync(path.join(out, 'bundles'), { recursive: true, force: true })
     const inApp = (f: string) => carried.has(f)
     const { units, sizes } = await useUnits(screens, inApp, vuePlugin, define)
-    split = splitByUse(units, (f) => sizes.get(f) ?? 0)
+    // a feature's services come with each of its screens, so the split weighs them together
+    const names = new Set(screens.map((s) => s.name))
+    const services = (screen: string) => {
+      const name = `${screen.slice(0, screen.lastIndexOf('-'))}-services`
+      return name !== screen && names.has(name) ? name : undefined
+    }
+    split = splitByUse(units, (f) => sizes.get(f) ?? 0, REQUEST_GZIP, services)
     const { own, widgets, bundleOf } = split
     registry = new SharedRegistry(ROOT, (f) => bundleOf.get(f))
     const reading = (name: string, reads: Set<string>, may: string[]) => {
@@ -539,6 +548,7 @@ async function buildClientScript(
         ]
       }),
     )
+    fillOptionsMarks(out, built, loadOptions)
     carried = await buildApp(registry)
 
     const copies = twoCopies(built, carried)
@@ -551,6 +561,24 @@ async function buildClientScript(
   if (!fs.existsSync(path.join(out, 'app.css'))) fs.writeFileSync(path.join(out, 'app.css'), '')
   for (const b of built) b.modules.sort()
   return { bundles: built, registry }
+}
+
+const LOADER = path.join(ROOT, 'src/platform/bundles.ts')
+/** What a bundle's call of the loader carries in place of the other bundle's load options, until they are known. */
+const optionsMark = (name: string) => `velmaro-load-options:${name}`
+
+/** Writes the load options into the bundles' calls of the loader for another bundle's screens. */
+function fillOptionsMarks(out: string, built: BuiltBundle[], options: Map<string, object>): void {
+  for (const b of built) {
+    const file = path.join(out, 'bundles', `${b.name}.js`)
+    const code = fs.readFileSync(file, 'utf8')
+    const filled = code.replace(/(["'`])velmaro-load-options:([\w-]+)\1/g, (_m, _q, name: string) => {
+      const o = options.get(name)
+      if (!o) throw new Error(`bundles/${b.name}.js loads the screens of ${name}, which is no screen bundle`)
+      return JSON.stringify(o)
+    })
+    if (filled !== code) fs.writeFileSync(file, filled)
+  }
 }
 
 /**
@@ -660,7 +688,7 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
       file: `${name}.js`,
       outDir: path.join(out, 'bundles'),
       external: true,
-      plugins: [plugin, ...(BUNDLE_LANGUAGES[name] ? [packedTexts(BUNDLE_LANGUAGES[name])] : [])],
+      plugins: [plugin],
       platform,
     })
   }

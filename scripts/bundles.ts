@@ -6,16 +6,10 @@ export const BUNDLES: Record<string, string> = {
   qr: 'src/platform/qr/qr-bundle.ts',
   purify: 'src/platform/sanitizer/purify-bundle.ts',
   languages: 'src/languages/further-bundle.ts',
-  'languages-en_US': 'src/languages/offered-bundle.ts',
-  'languages-id_ID': 'src/languages/offered-bundle.ts',
 }
 
 /**
- * The offered languages whose texts each script carries: the client script the start language's, which the
- * community's own language and the first screen need, and each language bundle its own.
+ * The offered languages whose texts the client script carries: the start language's, which the community's own
+ * language and the first screen need. The others come as their data files (languages/).
  */
 export const START_LANGUAGES = ['zh_TW'] as const
-export const BUNDLE_LANGUAGES: Record<string, readonly ('en_US' | 'id_ID')[]> = {
-  'languages-en_US': ['en_US'],
-  'languages-id_ID': ['id_ID'],
-}

@@ -114,13 +114,17 @@ const WIDGETS_ID = 'velmaro-widgets:'
 /** A style sheet that another bundle carries. */
 const ELSEWHERE = '\0velmaro-elsewhere:'
 
-/** The registry key of a module: `src/shared/http.ts` -> `src_shared_http`. */
+/**
+ * The registry key of a module: a short digest of its path (`src/shared/http.ts` -> `_1x9k2qd`), since every
+ * bundle that reads a module spells its key and a path spelt out costs each of them its length. Two paths of
+ * one key stop the build (`SharedRegistry.add`).
+ */
 export function sharedKey(id: string): string {
-  return id
-    .replace(SHARED_ID, '')
-    .replace(WIDGETS_ID, '')
-    .replace(/\.(ts|js)$/, '')
-    .replace(/[^A-Za-z0-9_$]/g, '_')
+  const file = id.replace(SHARED_ID, '').replace(WIDGETS_ID, '')
+  // FNV-1a, 32 bits
+  let h = 0x811c9dc5
+  for (let i = 0; i < file.length; i++) h = Math.imul(h ^ file.charCodeAt(i), 0x01000193) >>> 0
+  return `_${h.toString(36)}`
 }
 
 const isLibrary = (source: string) => !/^[./\0]/.test(source) && !path.isAbsolute(source)
@@ -585,11 +589,15 @@ function externalImport(
   return { text: `${keyword} { ${parts.join(', ')} } from ${JSON.stringify(source)}`, names }
 }
 
-/** The client script's plugin: `import('./screens')` in a file of a screen layer becomes a call of the loader. */
+/**
+ * `import('./screens')` in a file of a screen layer becomes a call of the loader: in the client script, and in a
+ * bundle for the screens of another bundle (`keep` names the one a bundle inlines: its own).
+ */
 export function lazyScreensPlugin(o: {
   src: string
   loader: string
-  options: (name: string) => { needs?: string[]; sheets?: string[]; styles?: string[] }
+  options: (name: string) => { needs?: string[]; sheets?: string[]; styles?: string[] } | string
+  keep?: string
 }): Plugin {
   return {
     name: 'lazy-screens',
@@ -598,9 +606,10 @@ export function lazyScreensPlugin(o: {
       const file = id.split('?')[0]
       if (!layerOf(o.src, file) || !file.endsWith('.ts') || !code.includes('import(')) return null
       let changed = false
-      const out = code.replace(LAZY_IMPORT, (_m, _q, spec: string) => {
-        changed = true
+      const out = code.replace(LAZY_IMPORT, (whole, _q, spec: string) => {
         const name = screenBundleName(o.src, file, spec)
+        if (name === o.keep) return whole
+        changed = true
         return `__loadScreens(${JSON.stringify(name)}, ${JSON.stringify(o.options(name))})`
       })
       if (!changed) return null

@@ -96,13 +96,23 @@ export interface ScreenCost {
   bundles: string[]
 }
 
-/** Per screen bundle: the start, the start's bundles, the screens' bundle with its widget bundles and styles. */
+/** A feature's service bundle (`<folder>-services`), which every route of the feature loads with its screens. */
+const SERVICES = /-services$/
+
+/**
+ * Per screen bundle: the start, the start's bundles, the screens' bundle with its widget bundles and styles, and
+ * its feature's service bundle with those of that one when the feature has one.
+ */
 export function screenCosts(dist: string): ScreenCost[] {
   const start = startupFiles(dist).reduce((n, f) => n + f.gzip, 0)
   const startBundles = bundleSizes(dist, START_BUNDLES).reduce((n, f) => n + f.gzip, 0)
-  return builtBundles(dist)
-    .screens.map((name) => {
-      const bundles = [...widgetChain(dist, name), name]
+  const { screens } = builtBundles(dist)
+  return screens
+    .filter((name) => !SERVICES.test(name))
+    .map((name) => {
+      const services = `${name.slice(0, name.lastIndexOf('-'))}-services`
+      const withServices = screens.includes(services) ? [...widgetChain(dist, services), services] : []
+      const bundles = [...new Set([...withServices, ...widgetChain(dist, name), name])]
       const extra = bundleSizes(dist, bundles).reduce((n, f) => n + f.gzip, 0)
       return { name, gzip: start + startBundles + extra, extra, bundles }
     })

@@ -37,7 +37,7 @@ export interface Split {
  * What one more file to fetch costs a screen, in gzip bytes: two bundles join when the requests the screens that
  * use both save outweigh the bytes it adds for the screens that use only one.
  */
-export const REQUEST_GZIP = 4 * 1024
+export const REQUEST_GZIP = 6 * 1024
 export const WIDGET_PREFIX = 'widgets-'
 
 interface Group {
@@ -71,9 +71,14 @@ const cost = (groups: Group[], request: number) =>
   groups.reduce((n, g) => n + (g.gzip + request) * g.users.size, 0)
 
 /** The groups as they would stand with `a` and `b` as one; null when that would make a cycle. */
-function joined(groups: Group[], a: Group, b: Group): Group[] | null {
+function joined(
+  groups: Group[],
+  a: Group,
+  b: Group,
+  reach: (g: Group) => Set<Group> = reached,
+): Group[] | null {
   // another group on a path between the two would have to run both before and after the joined one
-  const between = (x: Group, y: Group) => [...reached(x)].some((m) => m !== y && reached(m).has(y))
+  const between = (x: Group, y: Group) => [...reach(x)].some((m) => m !== y && reach(m).has(y))
   if (between(a, b) || between(b, a)) return null
   const copies = new Map<Group, Group>()
   const one: Group = {
@@ -94,20 +99,78 @@ function joined(groups: Group[], a: Group, b: Group): Group[] | null {
   return out
 }
 
-/** Joins two groups at a time, the join that saves the most first, while a join saves anything. */
-function joinWhileCheaper(start: Group[], request: number): Group[] {
+/**
+ * The bytes and requests, as bytes, of the most that any one screen fetches: its own files and its groups, and
+ * those of the bundle that always comes with it (`partner`, a feature's services).
+ */
+function heaviest(
+  groups: Group[],
+  request: number,
+  own: Map<string, number>,
+  partner: (screen: string) => string | undefined,
+): number {
+  const fetched = new Map<string, Set<Group>>()
+  for (const g of groups)
+    for (const u of g.users) (fetched.get(u) ?? fetched.set(u, new Set()).get(u)!).add(g)
+  let most = 0
+  for (const screen of new Set([...own.keys(), ...fetched.keys()])) {
+    const with_ = partner(screen)
+    const all = new Set([...(fetched.get(screen) ?? []), ...((with_ && fetched.get(with_)) || [])])
+    let n = (own.get(screen) ?? 0) + ((with_ && own.get(with_)) || 0)
+    for (const g of all) n += g.gzip + request
+    most = Math.max(most, n)
+  }
+  return most
+}
+
+/**
+ * Joins two groups at a time, the join that saves the most first, while a join saves anything; a join that
+ * would make the screen that fetches the most fetch more is left out, since what one screen waits for is the aim.
+ */
+function joinWhileCheaper(
+  start: Group[],
+  request: number,
+  own: Map<string, number>,
+  partner: (screen: string) => string | undefined,
+): Group[] {
   let groups = start
   for (;;) {
-    let best: { groups: Group[]; cost: number } | null = null
+    // what each group reaches, once for all the pairs of this round
+    const known = new Map<Group, Set<Group>>()
+    const reach = (g: Group) => known.get(g) ?? known.set(g, reached(g)).get(g)!
+    // what a join changes, without building it: the two as one, and what either reaches fetched by both's users
+    const saving = (a: Group, b: Group) => {
+      const users = new Set([...a.users, ...b.users])
+      let delta =
+        (a.gzip + b.gzip + request) * users.size -
+        (a.gzip + request) * a.users.size -
+        (b.gzip + request) * b.users.size
+      for (const d of new Set([...reach(a), ...reach(b)])) {
+        if (d === a || d === b) continue
+        let added = 0
+        for (const u of users) if (!d.users.has(u)) added++
+        delta += (d.gzip + request) * added
+      }
+      return -delta
+    }
+    const pairs: Array<[Group, Group, number]> = []
     for (let i = 0; i < groups.length; i++)
       for (let j = i + 1; j < groups.length; j++) {
-        const next = joined(groups, groups[i], groups[j])
-        if (!next) continue
-        const c = cost(next, request)
-        if (!best || c < best.cost) best = { groups: next, cost: c }
+        const saves = saving(groups[i], groups[j])
+        if (saves > 0) pairs.push([groups[i], groups[j], saves])
       }
-    if (!best || best.cost >= cost(groups, request)) return groups
-    groups = best.groups
+    pairs.sort((x, y) => y[2] - x[2])
+    const most = heaviest(groups, request, own, partner)
+    let next: Group[] | null = null
+    for (const [a, b] of pairs) {
+      const candidate = joined(groups, a, b, reach)
+      if (candidate && heaviest(candidate, request, own, partner) <= most) {
+        next = candidate
+        break
+      }
+    }
+    if (!next) return groups
+    groups = next
   }
 }
 
@@ -154,6 +217,7 @@ export function splitByUse(
   units: UseUnit[],
   sizeOf: (file: string) => number,
   request = REQUEST_GZIP,
+  partner: (screen: string) => string | undefined = () => undefined,
 ): Split {
   const own = new Map<string, string[]>()
   const groups: Group[] = units.map((u) => ({
@@ -172,9 +236,16 @@ export function splitByUse(
     own.set(screen, [...(own.get(screen) ?? []), ...g.files])
   }
   // a shared group never imports a screen's own: that one would have the shared group's users too
+  const ownBytes = new Map<string, number>()
+  for (const g of groups.filter(alone)) {
+    const [screen] = g.users
+    ownBytes.set(screen, (ownBytes.get(screen) ?? 0) + g.gzip)
+  }
   const final = joinWhileCheaper(
     groups.filter((g) => !alone(g)),
     request,
+    ownBytes,
+    partner,
   )
 
   const names = new Map<Group, string>()

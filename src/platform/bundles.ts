@@ -4,6 +4,8 @@
 // code on VelmaroBundleCode, so that all a screen needs comes in at once and runs in order. Classic scripts and
 // style sheets of the own origin: the page policy allows no other.
 
+import { xhrGet } from './xhr'
+
 interface BundleGlobals {
   Manifest?: { root?: unknown }
   VelmaroBundles?: Record<string, unknown>
@@ -12,10 +14,13 @@ interface BundleGlobals {
 
 const globals = () => window as unknown as BundleGlobals
 
-function bundleAddress(name: string, kind: 'js' | 'css' | 'sheets.css' = 'js'): string {
+function clientBase(): string {
   const root = globals().Manifest?.root
-  const base = typeof root === 'string' && root ? (root.endsWith('/') ? root : `${root}/`) : './'
-  return `${base}bundles/${encodeURIComponent(name)}.${kind}`
+  return typeof root === 'string' && root ? (root.endsWith('/') ? root : `${root}/`) : './'
+}
+
+function bundleAddress(name: string, kind: 'js' | 'css' | 'sheets.css' = 'js'): string {
+  return `${clientBase()}bundles/${encodeURIComponent(name)}.${kind}`
 }
 
 /** The client's own sheet: the widget library's sheets go before it, as the library's whole sheet did. */
@@ -63,6 +68,24 @@ function fetchScript(name: string, arrived: () => boolean): Promise<void> {
     scripts.set(name, pending)
   }
   return pending
+}
+
+/**
+ * One of the client's data files as parsed JSON (`languages/en_US.json`): no script to run, so it is in as soon as
+ * it arrives. A file that does not come is heard as a bundle that does not.
+ */
+export async function loadDataFile<T>(file: string): Promise<T> {
+  const answer = await xhrGet(`${clientBase()}${file.split('/').map(encodeURIComponent).join('/')}`)
+  // a file address answers with status 0
+  if ((answer.status === 200 || answer.status === 0) && answer.body) {
+    try {
+      return JSON.parse(answer.body) as T
+    } catch {
+      // a broken file fails below, as a missing one
+    }
+  }
+  failed(file)
+  throw new Error(`Could not load ${file} (${answer.status}).`)
 }
 
 const registered = (name: string) => globals().VelmaroBundles?.[name] !== undefined

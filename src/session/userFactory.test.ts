@@ -503,11 +503,9 @@ describe("the community's wording", () => {
     translator.register('zh_TW', CATALOGS.zh_TW)
     const s = session(() => ({ status: 404 }), { translator })
     await s.user.changeLang('en_US')
-    expect([translator.language.value, s.root.Manage_Language, s.shared.getStore('Manage_Language')]).toEqual([
-      'zh_TW',
-      undefined,
-      null,
-    ])
+    expect([translator.language.value, s.root.Manage_Language, s.shared.getStore('Manage_Language')]).toEqual(
+      ['zh_TW', undefined, null],
+    )
     expect(s.requests).toEqual([])
     fail = false
     const picked = s.user.changeLang('en_US')

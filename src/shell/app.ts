@@ -13,8 +13,13 @@ import { createDialogHost } from '../kernel/dialog'
 import { createHttp } from '../shared/http'
 import { createLoadingBar } from '../shared/loadingBar'
 import { createSettingsStore } from '../shared/settingsStore'
-import { createTranslator, translationPlugin, type Catalog, type CatalogsOnDemand } from '../languages/runtime'
-import { FURTHER_LANGUAGES, MAIN_LANGUAGES } from '../languages/catalogData'
+import {
+  createTranslator,
+  translationPlugin,
+  type Catalog,
+  type CatalogsOnDemand,
+} from '../languages/runtime'
+import { dataFileName, FURTHER_LANGUAGES, MAIN_LANGUAGES, type MainCode } from '../languages/catalogData'
 import { MAIN_CATALOGS } from '../languages/mainCatalogs'
 import { createPhoneAdapter } from '../platform/phone/browser'
 import { createPrint } from '../platform/print/print'
@@ -23,7 +28,7 @@ import { createAppDialogs } from './widgets/dialogs'
 import { createWindowOpener } from '../platform/window/open'
 import { createRelay, type FirebaseBundle } from '../platform/relay/relay'
 import { createWulianPlugin } from '../platform/wulian/wulian'
-import { loadBundle } from '../platform/bundles'
+import { loadBundle, loadDataFile } from '../platform/bundles'
 import AppShell from './AppShell.vue'
 import { navCtrl } from './frame/navCtrl'
 import { frameDirectives } from './frame/directives'
@@ -58,16 +63,26 @@ function baseServices(
     $root: () => createRoot({}, tree().root),
     $window: () => win,
     $storage: () => globalThis.localStorage,
-    $state: (inj) => createState(tree().routes, () => inj, opts.history, (d) => tree().needs.get(d) ?? []),
+    $state: (inj) =>
+      createState(
+        tree().routes,
+        () => inj,
+        opts.history,
+        (d) => tree().needs.get(d) ?? [],
+      ),
     dialogHost: () => createDialogHost(),
     http: (inj) => createHttp({ baseUrl: () => inj.get('Config').API_URI }),
     loadingBar: (inj) => createLoadingBar(inj.get('http').pending),
     settingsStore: (inj) => createSettingsStore(inj.get('$storage')),
-    // the script carries the start language's catalog; each other offered language is a bundle, the rest one more
+    // the script carries the start language's catalog; each other offered language comes as its data file, the
+    // further languages as one bundle
     translator: () =>
       createTranslator(MAIN_CATALOGS, [
-        ...MAIN_LANGUAGES.filter((c) => !MAIN_CATALOGS[c]).map((c) => catalogBundle(`languages-${c}`, [c])),
-        catalogBundle('languages', FURTHER_LANGUAGES),
+        ...MAIN_LANGUAGES.filter((c) => !MAIN_CATALOGS[c]).map(dataFileCatalog),
+        {
+          codes: FURTHER_LANGUAGES,
+          load: async () => (await loadBundle<{ catalogs: Record<string, Catalog> }>('languages')).catalogs,
+        },
       ]),
     phone: () => createPhoneAdapter(),
     print: () => createPrint(),
@@ -79,13 +94,22 @@ function baseServices(
   } satisfies ServiceFactories
 }
 
-function catalogBundle(name: string, codes: readonly string[]): CatalogsOnDemand {
-  return { codes, load: async () => (await loadBundle<{ catalogs: Record<string, Catalog> }>(name)).catalogs }
+/** An offered language's data file is its catalog: `{ "en_US": { ... } }`. */
+function dataFileCatalog(code: MainCode): CatalogsOnDemand {
+  return {
+    codes: [code],
+    load: () => loadDataFile<Record<string, Catalog>>(`languages/${dataFileName(code)}`),
+  }
 }
 
 export function startApp(opts: StartOptions): Started {
   const win = (opts.instances?.$window ?? globalThis.window) as Window
-  const base = baseServices(() => tree, opts, win, makeConfig(opts.settings ?? builtSettings(), win.location.href))
+  const base = baseServices(
+    () => tree,
+    opts,
+    win,
+    makeConfig(opts.settings ?? builtSettings(), win.location.href),
+  )
   const tree = collectModules(opts.root, Object.keys(base))
   const inj = createInjector({ ...base, ...tree.services }, opts.instances ?? {})
 

@@ -2,7 +2,9 @@
 // device-ready event and no native dialog.
 import type { PhoneAdapter, PhoneBridgeGlobal } from './bridge'
 
-export function createPhoneAdapter(bridge: PhoneBridgeGlobal | undefined = globalThis.window?.phoneBridge): PhoneAdapter {
+export function createPhoneAdapter(
+  bridge: PhoneBridgeGlobal | undefined = globalThis.window?.phoneBridge,
+): PhoneAdapter {
   if (!bridge) {
     return {
       isPhoneApp: false,
@@ -25,7 +27,8 @@ export function createPhoneAdapter(bridge: PhoneBridgeGlobal | undefined = globa
     onResume: (cb) => bridge.onResume(cb),
     onBackButton: (cb) => bridge.onBackButton(cb),
     device: () => bridge.device,
-    confirm: (message, title, labels) => new Promise((resolve) => bridge.confirm(message, resolve, title, labels)),
+    confirm: (message, title, labels) =>
+      new Promise((resolve) => bridge.confirm(message, resolve, title, labels)),
     exitApp: () => bridge.exitApp(),
     appVersion: () => bridge.getAppVersion(),
     textZoom: async () => (bridge.textZoom ? bridge.textZoom.get() : null),

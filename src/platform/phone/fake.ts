@@ -11,7 +11,9 @@ export interface FakePhone extends PhoneAdapter {
   version: string | null
 }
 
-export function createFakePhone(opts: { phone?: boolean; version?: string | null; device?: Partial<DeviceInfo> } = {}): FakePhone {
+export function createFakePhone(
+  opts: { phone?: boolean; version?: string | null; device?: Partial<DeviceInfo> } = {},
+): FakePhone {
   const ready: Array<() => void> = []
   const resume: Array<() => void> = []
   const back: Array<() => void> = []
@@ -31,7 +33,14 @@ export function createFakePhone(opts: { phone?: boolean; version?: string | null
     onBackButton: (cb) => void back.push(cb),
     device: () =>
       isPhone
-        ? { uuid: 'fake-uuid', platform: 'Android', model: 'Fake', version: '14', manufacturer: 'Fake', ...opts.device }
+        ? {
+            uuid: 'fake-uuid',
+            platform: 'Android',
+            model: 'Fake',
+            version: '14',
+            manufacturer: 'Fake',
+            ...opts.device,
+          }
         : null,
     async confirm(message, title, labels) {
       fake.calls.confirm.push({ message, title, labels })

@@ -79,7 +79,9 @@ declare global {
 
 const NONE: PushHandle = { on: () => {}, finish: async () => {}, unregister: async () => {} }
 
-export function createPushAdapter(service: PhonePushGlobal | undefined = globalThis.window?.phonePush): PushAdapter {
+export function createPushAdapter(
+  service: PhonePushGlobal | undefined = globalThis.window?.phonePush,
+): PushAdapter {
   if (!service) {
     return { available: false, createChannel: async () => {}, init: () => NONE }
   }

@@ -3,8 +3,21 @@ import { TinyColor as Package } from '@ctrl/tinycolor'
 import { TinyColor } from './tinyColor'
 
 // What the widget library's buttons ask of a colour: the same answers as the package it stands in for.
-const INPUTS = ['#1f8a8a', '#177575', '#fff', '#abcd', '#11223380', 'FF0000', 'rgb(10, 200, 30)', 'rgba(10,200,30,0.5)',
-  ' White ', 'black', 'transparent', 'not a colour', '']
+const INPUTS = [
+  '#1f8a8a',
+  '#177575',
+  '#fff',
+  '#abcd',
+  '#11223380',
+  'FF0000',
+  'rgb(10, 200, 30)',
+  'rgba(10,200,30,0.5)',
+  ' White ',
+  'black',
+  'transparent',
+  'not a colour',
+  '',
+]
 const STEPS: Array<[string, (c: any) => unknown]> = [
   ['tint 20', (c) => c.tint(20).toString()],
   ['tint 90', (c) => c.tint(90).toString()],

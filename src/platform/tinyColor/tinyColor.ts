@@ -19,7 +19,11 @@ function parse(input: unknown): { rgba: Rgba; format: Format; ok: boolean } {
     const o = input as Partial<Rgba>
     if ([o.r, o.g, o.b].every((n) => typeof n === 'number' && Number.isFinite(n))) {
       const a = typeof o.a === 'number' && o.a >= 0 && o.a <= 1 ? o.a : 1
-      return { rgba: { r: clamp(o.r!, 255), g: clamp(o.g!, 255), b: clamp(o.b!, 255), a }, format: 'rgb', ok: true }
+      return {
+        rgba: { r: clamp(o.r!, 255), g: clamp(o.g!, 255), b: clamp(o.b!, 255), a },
+        format: 'rgb',
+        ok: true,
+      }
     }
   }
   let text = typeof input === 'string' ? input.trim().toLowerCase() : ''
@@ -105,7 +109,9 @@ export class TinyColor {
 
   toRgbString(): string {
     const { r, g, b } = this.toRgb()
-    return this.a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(100 * this.a) / 100})`
+    return this.a === 1
+      ? `rgb(${r}, ${g}, ${b})`
+      : `rgba(${r}, ${g}, ${b}, ${Math.round(100 * this.a) / 100})`
   }
 
   toString(format?: Format): string {
@@ -114,7 +120,8 @@ export class TinyColor {
       return f === 'name' && this.a === 0 ? 'transparent' : this.toRgbString()
     }
     if (f === 'rgb') return this.toRgbString()
-    if (f === 'name') return Object.keys(NAMES).find((n) => NAMES[n] === this.toHexString()) ?? this.toHexString()
+    if (f === 'name')
+      return Object.keys(NAMES).find((n) => NAMES[n] === this.toHexString()) ?? this.toHexString()
     return f === 'hex8' ? `${this.toHexString()}${hex2(this.a * 255)}` : this.toHexString()
   }
 }

@@ -3,7 +3,7 @@ import { JSDOM } from 'jsdom'
 import { COMPLETE_LINE, createBoot, type BootGlobals } from './boot'
 import { BOOT_POLICY, PAGE_POLICY } from './policy'
 import { LOAD_STATE, runLoader, type LoaderGlobals } from '../loader/loader'
-import type { Answer } from '../loader/xhr'
+import type { Answer } from '../../platform/xhr'
 
 const SKELETON = '<div id="index_contents"></div><div id="print-count"></div>'
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,4 +1,4 @@
-import type { Answer } from '../loader/xhr'
+import type { Answer } from '../../platform/xhr'
 import { LOAD_STATE } from '../loader/loader'
 import { BOOT_POLICY } from './policy'
 

@@ -11,7 +11,7 @@ import {
   type LoaderEnv,
   type Manifest,
 } from './loader'
-import type { Answer } from './xhr'
+import type { Answer } from '../../platform/xhr'
 
 const LOADER_TAG = '<script src="loader.js" manifest="manifest.json" callback="done"></script>'
 const SHIPPED: Manifest = {

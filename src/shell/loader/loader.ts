@@ -1,4 +1,4 @@
-import type { Answer } from './xhr'
+import type { Answer } from '../../platform/xhr'
 
 export interface Manifest {
   load?: unknown

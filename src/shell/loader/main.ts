@@ -1,6 +1,6 @@
 // The loader as the start page runs it: plain script in the page head, before anything else of the client.
 import { isBrowserStart, runLoader, type LoaderGlobals } from './loader'
-import { xhrGet } from './xhr'
+import { xhrGet } from '../../platform/xhr'
 
 interface Bridge {
   onDeviceReady(run: () => void): void

@@ -75,7 +75,7 @@ export function announcementBoard(inj: Injector): BoardDescription {
     listRoute: ANNOUNCEMENT_LIST,
     readReplies: (inj, id) => inj.get('committeeFactory').getAnnounceReply(id),
     readDetail: (inj, id) => inj.get('committeeFactory').getAnnouncementDetail(id),
-    editDialog: () => import('./screens').then((m) => m.editDialog),
+    editDialog: () => import('./dialogs').then((m) => m.editDialog),
   }
 }
 

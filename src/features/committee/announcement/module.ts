@@ -11,6 +11,6 @@ import {
 export const announcementModule = defineModule({
   name: 'velmaroApp.committee.announcement',
   requires: [committeeModule, utilityModule, dirtyModule],
-  services: screenServices(() => import('./screens'), ['announcementFactory']),
+  services: screenServices(() => import('./services'), ['announcementFactory']),
   routes: [announcementRoute, announcementNewRoute, announcementDetailRoute, announcementSearchRoute],
 })

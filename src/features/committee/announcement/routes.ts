@@ -30,7 +30,7 @@ export const announcementNewRoute = defineRoute({
     ScopeData: (inj: Injector) => inj.get('userFactory').getProfile(),
     AnnouncementTag: (inj: Injector) => inj.get('announcementFactory').tagSuggestions(),
   },
-  load: async () => (await import('./screens')).newPost,
+  load: async () => (await import('./newScreens')).newPost,
 })
 
 // Reached from the list's header only. Each entry searches the community's last 30 days afresh.
@@ -46,7 +46,7 @@ export const announcementSearchRoute = defineRoute({
       }),
     AnnouncementTag: async (inj: Injector) => (await inj.get('committeeFactory').getAnnouncementTag()).Data,
   },
-  load: async () => (await import('./screens')).search,
+  load: async () => (await import('./searchScreens')).search,
 })
 
 // Opened from a push of type 1 or by its address; the profile is read afresh for the pushed account.

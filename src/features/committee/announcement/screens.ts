@@ -1,15 +1,7 @@
-// The announcement screens, one bundle loaded on first entry.
+// The announcement board and a post's detail, one bundle loaded on first entry; the new-post and search screens
+// and the edit dialog, which draw the date pickers, are bundles of their own, and so is the board's service.
 import AnnouncementView from '../../../views/committee/announcement.vue'
-import AnnouncementEditView from '../../../views/committee/announcement-edit.vue'
-import AnnouncementEditDialog from '../../../views/committee/AnnouncementEdit.vue'
-import AnnouncementSearchView from '../../../views/committee/announcement-search.vue'
-import * as ctrl from './controllers'
+import { CommitteeAnnouncementCtrl, CommitteeDetailAnnouncementCtrl } from './controllers'
 
-export const list = { view: AnnouncementView, controller: ctrl.CommitteeAnnouncementCtrl }
-export const detail = { view: AnnouncementView, controller: ctrl.CommitteeDetailAnnouncementCtrl }
-export const newPost = { view: AnnouncementEditView, controller: ctrl.CommitteeNewAnnouncementCtrl }
-export const editDialog = { view: AnnouncementEditDialog, controller: ctrl.CommitteeAnnouncementModalCtrl }
-export const search = { view: AnnouncementSearchView, controller: ctrl.CommitteeSearchAnnouncementCtrl }
-
-/** services that come with these screens */
-export { announcementFactory } from './announcementFactory'
+export const list = { view: AnnouncementView, controller: CommitteeAnnouncementCtrl }
+export const detail = { view: AnnouncementView, controller: CommitteeDetailAnnouncementCtrl }

@@ -7,6 +7,6 @@ import { propertyTagNewRoute, propertyTagRoute } from './routes'
 export const propertyTagModule = defineModule({
   name: 'velmaroApp.committee.property-tag',
   requires: [committeeModule, utilityModule, dirtyModule],
-  services: screenServices(() => import('./screens'), ['propertyTagFactory']),
+  services: screenServices(() => import('./services'), ['propertyTagFactory']),
   routes: [propertyTagRoute, propertyTagNewRoute],
 })

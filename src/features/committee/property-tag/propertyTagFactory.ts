@@ -16,7 +16,6 @@ import { pageFlips, type PageFlipScope } from '../../../shared/pageFlip'
 import type { Sort } from '../../../shared/sortFactory'
 import { readOnLeave, runWorkbookImport, type WorkbookImportSpec } from '../../../shared/workbookImport'
 import { granted } from '../../../session/profile'
-import { printLabels } from './labels'
 import {
   AREA,
   EDIT_TAG_FIELDS,
@@ -230,7 +229,8 @@ export function propertyTagFactory(inj: Injector) {
         }
       },
 
-    printPropertyTag: (tags: PropertyTag[]) => printLabels(inj, tags),
+    // the labels' view and codes come with the first print: no screen draws them
+    printPropertyTag: async (tags: PropertyTag[]) => (await import('./labels')).printLabels(inj, tags),
 
     export: (scope: Scope<RegisterScope>) => async () => {
       const tags = await matching(scope, EXPORT_PAGE_SIZE)
@@ -251,7 +251,7 @@ export function propertyTagFactory(inj: Injector) {
       const loaded = await loadForDialog(inj, 'The property-tag dialog could not load its categories', () =>
         Promise.all([
           inj.get('committeeFactory').getPropertyTagSort(),
-          import('./screens').then((m) => m.editDialog),
+          import('./dialogs').then((m) => m.editDialog),
         ]),
       )
       if (!loaded || scope.$destroyed) return
@@ -311,7 +311,7 @@ export function propertyTagFactory(inj: Injector) {
     /** Opens the import dialog over the page of `scope`. */
     inport: (scope?: Scope<object>) => async () => {
       const loaded = await loadForDialog(inj, 'The import dialog could not load', () =>
-        import('./screens').then((m) => m.importDialog),
+        import('./dialogs').then((m) => m.importDialog),
       )
       if (!loaded || scope?.$destroyed) return
       importDialog?.dismiss('replaced')

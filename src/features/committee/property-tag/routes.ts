@@ -41,5 +41,5 @@ export const propertyTagNewRoute = defineRoute({
       return inj.get('committeeFactory').getPropertyTagSort()
     },
   },
-  load: async () => (await import('./screens')).newTag,
+  load: async () => (await import('./newScreens')).newTag,
 })

@@ -6,6 +6,6 @@ import { reservationRoutes } from './routes'
 export const reservationModule = defineModule({
   name: 'velmaroApp.committee.reservation',
   requires: [committeeModule, utilityModule, dirtyModule],
-  services: screenServices(() => import('./screens'), ['reservationFactory']),
+  services: screenServices(() => import('./services'), ['reservationFactory']),
   routes: reservationRoutes,
 })

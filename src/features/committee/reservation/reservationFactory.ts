@@ -2,7 +2,7 @@
 // dialogs do not copy their forms: the opener fills a slot of `state`, the dialog binds that same
 // record, and the dialog's save updates the opener's record in place. Members a screen binds are made
 // for that screen: the screen calls the member once with its scope and keeps the handler it returns.
-import { reactive } from 'vue'
+import { defineAsyncComponent, reactive, type Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
 import { openDialog, type DialogHandle, type DialogOptions, type DialogScope } from '../../../kernel/dialog'
@@ -16,12 +16,7 @@ import { ModalInstanceCtrl } from '../../../shared/modalFactory'
 import { dateAddOneDay } from '../../../shared/sharedFactory'
 import { startFileForm, type FileFormScope } from '../../../shared/fileUpload'
 import { granted } from '../../../session/profile'
-import ShowReservationQuestionView from '../../../views/show-reservation-question.vue'
-import ReservationEditView from '../../../views/committee/ReservationEdit.vue'
-import ReserveView from '../../../views/committee/Reserve.vue'
-import ReservationPointEditView from '../../../views/committee/ReservationPointEdit.vue'
-import ImportReservationPointView from '../../../views/committee/ImportReservationPointModal.vue'
-import ShowReservationRecordView from '../../../views/committee/ShowReservationRecord.vue'
+import type * as Dialogs from './dialogs'
 import {
   CommitteeReservationEditModalCtrl,
   CommitteeReservationPointModalCtrl,
@@ -116,6 +111,16 @@ const POINT_CHECK = 'Committee/ReservationRecordPointCheck'
 const POINT = 'Committee/ReservationPoint'
 const POINT_EXPORT = 'Committee/ExportReservationPoint'
 export const RESERVATION_POINT = 'app.committee.reservation-point'
+
+/** The dialogs' templates come with the first dialog that opens: no route fetches them to show its screen. */
+const dialogView = (pick: (m: typeof Dialogs) => Component) =>
+  defineAsyncComponent(async () => pick(await import('./dialogs')))
+const ShowReservationQuestionView = dialogView((m) => m.ShowReservationQuestionView)
+const ReservationEditView = dialogView((m) => m.ReservationEditView)
+const ReserveView = dialogView((m) => m.ReserveView)
+const ReservationPointEditView = dialogView((m) => m.ReservationPointEditView)
+const ImportReservationPointView = dialogView((m) => m.ImportReservationPointView)
+const ShowReservationRecordView = dialogView((m) => m.ShowReservationRecordView)
 
 /** What a refused booking's `Message` shows; any other, or none, says only that it failed. */
 const BOOKING_REFUSALS: Record<string, 'ReservationCountExceed' | 'PointInadequate' | 'ReservationFail'> = {

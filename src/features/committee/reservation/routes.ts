@@ -28,6 +28,9 @@ const SelfPoint = (inj: Injector) => afterProfile(inj, () => committee(inj).getS
 const CommunityAccounts = (inj: Injector) => communityHouseholds(inj) as Promise<Answer>
 
 const screens = () => import('./screens')
+const facilityScreens = () => import('./facilityScreens')
+const detailScreens = () => import('./detailScreens')
+const recordScreens = () => import('./recordScreens')
 
 export const reservationRoute = defineRoute({
   name: 'app.committee.reservation',
@@ -53,7 +56,7 @@ export const reservationEditRoute = defineRoute({
     OpenTimes: (inj: Injector) => reservation(inj).lists.OpenTimes,
     CloseTimes: (inj: Injector) => reservation(inj).lists.CloseTimes,
   },
-  load: async () => (await screens()).newFacility,
+  load: async () => (await facilityScreens()).newFacility,
 })
 
 export const reservationDetailRoute = defineRoute({
@@ -70,7 +73,7 @@ export const reservationDetailRoute = defineRoute({
     Reservation: (inj: Injector, params: RouteParams) =>
       committee(inj).getReservation(reservation(inj).facilityId(params.id)),
   },
-  load: async () => (await screens()).detail,
+  load: async () => (await detailScreens()).detail,
 })
 
 export const reservationRecordRoute = defineRoute({
@@ -90,7 +93,7 @@ export const reservationRecordRoute = defineRoute({
     Reservations: async (inj: Injector) => (await committee(inj).getAllReservation999()).Data,
     Status: (inj: Injector) => reservation(inj).lists.Status,
   },
-  load: async () => (await screens()).record,
+  load: async () => (await recordScreens()).record,
 })
 
 // Opened by a push of type 6; the profile is read afresh for the pushed account.
@@ -132,7 +135,7 @@ export const reservationPointRecordRoute = defineRoute({
       ),
     CommunityAccounts,
   },
-  load: async () => (await screens()).pointRecord,
+  load: async () => (await recordScreens()).pointRecord,
 })
 
 export const reservationRoutes = [

@@ -11,11 +11,7 @@ import type { ErrorOpener } from '../../../shared/modalFactory'
 import type { Sort } from '../../../shared/sortFactory'
 import { communityOffset } from '../../../shared/sharedFactory'
 import { granted } from '../../../session/profile'
-import {
-  raiseDeskFlag,
-  type DeskFormScope,
-  type FamilyAnswer,
-} from '../familyFactory'
+import { raiseDeskFlag, type DeskFormScope, type FamilyAnswer } from '../familyFactory'
 import { reportFailure as tellFailure } from '../../../shared/failureText'
 import { startFileForm } from '../../../shared/fileUpload'
 import { deskBoard, deskEditor } from '../../../shared/board/desk'
@@ -141,7 +137,7 @@ export function contractStoreFactory(inj: Injector) {
 
     editContractStore: (scope: Scope<StoreListScope>) => async (store: ContractStore) => {
       const loaded = await loadForDialog(inj, 'The store edit dialog could not load its categories', () =>
-        Promise.all([family().getContractStoreSort(), import('./screens').then((m) => m.editDialog)]),
+        Promise.all([family().getContractStoreSort(), import('./dialogs').then((m) => m.editDialog)]),
       )
       if (!loaded || scope.$destroyed) return
       const [sorts, dialog] = loaded

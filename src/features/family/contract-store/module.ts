@@ -5,6 +5,6 @@ import { contractStoreNewRoute, contractStoreRoute } from './routes'
 export const contractStoreModule = defineModule({
   name: 'velmaroApp.family.contract-store',
   requires: [familyModule],
-  services: screenServices(() => import('./screens'), ['contractStoreFactory']),
+  services: screenServices(() => import('./services'), ['contractStoreFactory']),
   routes: [contractStoreRoute, contractStoreNewRoute],
 })

@@ -39,5 +39,5 @@ export const contractStoreNewRoute = defineRoute({
       return inj.get('familyFactory').getContractStoreSort()
     },
   },
-  load: async () => (await import('./screens')).newStore,
+  load: async () => (await import('./newScreens')).newStore,
 })

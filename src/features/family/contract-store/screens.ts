@@ -1,12 +1,6 @@
-// The contract-store directory's screens, one bundle loaded on first entry.
+// The contract-store directory's list, one bundle loaded on first entry; the new-store screen and the edit
+// dialog, which draw the date pickers and the editor, are bundles of their own, and so is the directory's service.
 import ContractStoreView from '../../../views/family/contract-store.vue'
-import ContractStoreEditView from '../../../views/family/contract-store-edit.vue'
-import ContractStoreEdit from '../../../views/family/ContractStoreEdit.vue'
-import * as ctrl from './controllers'
+import { FamilyContractStoreCtrl } from './controllers'
 
-export const list = { view: ContractStoreView, controller: ctrl.FamilyContractStoreCtrl }
-export const newStore = { view: ContractStoreEditView, controller: ctrl.FamilyNewContractStoreCtrl }
-export const editDialog = { view: ContractStoreEdit, controller: ctrl.FamilyContractStoreModalCtrl }
-
-/** services that come with these screens */
-export { contractStoreFactory } from './contractStoreFactory'
+export const list = { view: ContractStoreView, controller: FamilyContractStoreCtrl }

@@ -8,6 +8,6 @@ import { packageNewRoute, packageRoute, packageSearchRoute, packageSortManageRou
 export const packageModule = defineModule({
   name: 'velmaroApp.family.package',
   requires: [familyModule, committeeModule, utilityModule, dirtyModule],
-  services: screenServices(() => import('./screens'), ['packageFactory']),
+  services: screenServices(() => import('./services'), ['packageFactory']),
   routes: [packageRoute, packageNewRoute, packageSearchRoute, packageSortManageRoute],
 })

@@ -70,7 +70,7 @@ export const packageSearchRoute = defineRoute({
       ]
     },
   },
-  load: async () => (await import('./screens')).search,
+  load: async () => (await import('./searchScreens')).search,
 })
 
 export const packageSortManageRoute = defineRoute({

@@ -1,7 +1,7 @@
-// The parcel desk's screens, one bundle loaded on first entry.
+// The parcel desk's list, new-parcel and sort screens and its dialogs, one bundle loaded on first entry; the
+// search screen, which alone draws date pickers, is a bundle of its own, and so is the desk's service.
 import PackageView from '../../../views/family/package.vue'
 import PackageEditView from '../../../views/family/package-edit.vue'
-import PackageSearchView from '../../../views/family/package-search.vue'
 import PackageSortManageView from '../../../views/family/package-sort-manage.vue'
 import PackageEdit from '../../../views/family/PackageEdit.vue'
 import PackagePrintSortOption from '../../../views/family/package-print-sort-option.vue'
@@ -9,7 +9,6 @@ import * as ctrl from './controllers'
 
 export const list = { view: PackageView, controller: ctrl.CommitteePackageCtrl }
 export const newPackage = { view: PackageEditView, controller: ctrl.CommitteeNewPackageCtrl }
-export const search = { view: PackageSearchView, controller: ctrl.CommitteeSearchPackageCtrl }
 export const sortManage = { view: PackageSortManageView, controller: ctrl.CommitteeSortManageCtrl }
 export const editDialog = { view: PackageEdit, controller: ctrl.CommitteePackageModalCtrl }
 export const printSortOption = {
@@ -18,6 +17,3 @@ export const printSortOption = {
 }
 /** the printouts, rendered into the print area */
 export * as printouts from './printouts'
-
-/** services that come with these screens */
-export { packageFactory } from './packageFactory'

@@ -1,0 +1,3 @@
+// The register's service, which both routes load before their data: a bundle of its own, so that each route
+// fetches only the screen it shows.
+export { propertyTagFactory } from './propertyTagFactory'
