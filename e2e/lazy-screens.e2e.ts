@@ -132,10 +132,10 @@ test.describe('widget bundles by use', () => {
       await signIn(page, { path: `/${s.hash}` })
       await expect(page.locator(s.shown).first()).toBeVisible()
       const scripts = widgetsIn(seen).filter((f) => f.endsWith('.js'))
-      expect([...scripts].sort()).toEqual(named(s.bundle))
-      // with the style sheet of each that has one
+      expect([...scripts].sort()).toEqual(named(s.bundle).sort())
+      // with the style sheets of each that has them: its own, and its widgets' of the library
       const sheets = scripts
-        .map((f) => f.replace(/\.js$/, '.css'))
+        .flatMap((f) => [f.replace(/\.js$/, '.css'), f.replace(/\.js$/, '.sheets.css')])
         .filter((f) => fs.existsSync(path.join(DIST, 'bundles', f)))
       expect(
         widgetsIn(seen)
@@ -176,5 +176,35 @@ test.describe('widget bundles by use', () => {
     expect(seen.filter((f) => f === widget)).toHaveLength(2)
     // what did arrive the first time is not fetched again
     expect(seen.filter((f) => f === `${journal.bundle}.js`)).toHaveLength(1)
+  })
+})
+
+test.describe('screens by route', () => {
+  test("a route fetches its feature's service and its own screens, not its siblings'; a dialog comes with its first opening", async ({
+    page,
+  }) => {
+    const seen = bundleRequests(page)
+    const features = () => seen.filter((f) => f.startsWith('committee-property-tag-') && f.endsWith('.js'))
+    await signIn(page, { path: '/#/committee/property-tag' })
+    const row = page.locator('[data-part="tag"]').first()
+    await expect(row.locator('[data-action="edit"]')).toBeVisible()
+    expect(features().sort()).toEqual(['committee-property-tag-screens.js', 'committee-property-tag-services.js'])
+    // the list draws no date picker: its code is the new-tag screen's and the dialog's
+    expect(seen.filter((f) => f.startsWith('widgets-date-picker'))).toEqual([])
+
+    await row.locator('[data-action="edit"]').click()
+    await expect(page.locator('[data-dialog="property-tag-edit"]')).toBeVisible()
+    expect(features()).toContain('committee-property-tag-dialogs.js')
+
+    // the dialog goes with its screen
+    await go(page, '#/committee/property-tag-new')
+    await expect(page.locator('[data-screen] .ProseMirror').first()).toBeVisible()
+    // each once: the service is not fetched again
+    expect(features().sort()).toEqual([
+      'committee-property-tag-dialogs.js',
+      'committee-property-tag-newScreens.js',
+      'committee-property-tag-screens.js',
+      'committee-property-tag-services.js',
+    ])
   })
 })

@@ -3,6 +3,7 @@ import { TOKEN_KEY } from '../src/session/storeFileFactory'
 import { STATE_LOGINS } from '../standin/features/session'
 import { inClient } from './support/client'
 import { keepDevice } from './support/signIn'
+import { SERVER_STATUS_PATH } from '../standin/server'
 
 /** Calls a member of the running client's user service, as the language box of the settings page does. */
 function pickLanguage(page: Page, code: string) {
@@ -96,26 +97,67 @@ test.describe('language pick', () => {
     expect(english).toBe('Coming Soon')
   })
 
-  test('a stored language whose catalog is not in the script has it in before the first screen shows', async ({
-    page,
-  }) => {
-    const bundles: string[] = []
+  /** The client's own files the page asks for, by path: bundles and the languages' data files. */
+  function clientFiles(page: Page): string[] {
+    const seen: string[] = []
     page.on('request', (r) => {
-      const m = /\/bundles\/([^/?#]+)$/.exec(new URL(r.url()).pathname)
-      if (m) bundles.push(m[1])
+      const m = /\/((?:bundles|languages)\/[^/?#]+)$/.exec(new URL(r.url()).pathname)
+      if (m) seen.push(m[1])
     })
-    await keepDevice(page, 'ja_JP')
-    // the heading's first text, as it was put in
-    await page.addInitScript(() => {
-      const w = window as { __firstHeading?: string }
-      new MutationObserver(() => {
-        const h = document.querySelector('#content h2')
-        if (h && w.__firstHeading === undefined) w.__firstHeading = h.textContent ?? ''
-      }).observe(document, { childList: true, subtree: true, characterData: true })
+    return seen
+  }
+
+  for (const [code, heading, file] of [
+    ['ja_JP', '近日公開', 'bundles/languages.js'],
+    ['en_US', 'Coming Soon', 'languages/en_US.json'],
+    ['id_ID', 'Segera Hadir', 'languages/Indonesia.json'],
+  ]) {
+    test(`a stored ${code}, whose catalog is not in the script, has it in before the first screen shows`, async ({
+      page,
+    }) => {
+      const files = clientFiles(page)
+      await keepDevice(page, code)
+      // the heading's first text, as it was put in
+      await page.addInitScript(() => {
+        const w = window as { __firstHeading?: string }
+        new MutationObserver(() => {
+          const h = document.querySelector('#content h2')
+          if (h && w.__firstHeading === undefined) w.__firstHeading = h.textContent ?? ''
+        }).observe(document, { childList: true, subtree: true, characterData: true })
+      })
+      await page.goto('/#/comingsoon')
+      await expect(page.locator('#content h2')).toHaveText(heading)
+      expect(await page.evaluate(() => (window as { __firstHeading?: string }).__firstHeading)).toBe(heading)
+      expect(files.filter((f) => f.startsWith('languages') || f.startsWith('bundles/languages'))).toEqual([file])
     })
-    await page.goto('/#/comingsoon')
-    await expect(page.locator('#content h2')).toHaveText('近日公開')
-    expect(await page.evaluate(() => (window as { __firstHeading?: string }).__firstHeading)).toBe('近日公開')
-    expect(bundles.filter((b) => b === 'languages.js')).toEqual(['languages.js'])
+  }
+
+  test('English comes with its first pick; a pick whose catalog cannot come keeps the language and checks the connection', async ({
+    page,
+    standin,
+  }) => {
+    const files = clientFiles(page)
+    await openAs(page, standin.issueToken(), '/#/comingsoon')
+    const heading = page.locator('#content h2')
+    await expect(heading).toHaveText('敬請期待')
+    // the start in the start language fetches no catalog
+    expect(files.filter((f) => f.startsWith('languages/'))).toEqual([])
+
+    await page.route('**/languages/en_US.json', (route) => route.abort('connectionfailed'))
+    const probe = page.waitForRequest((r) => new URL(r.url()).pathname === SERVER_STATUS_PATH)
+    await pickLanguage(page, 'en_US')
+    await probe
+    await expect(heading).toHaveText('敬請期待')
+    await expect(page.locator('body')).not.toHaveClass(/en-version/)
+    expect(await page.evaluate(() => localStorage.getItem('Manage_Language'))).not.toBe('en_US')
+
+    await page.unroute('**/languages/en_US.json')
+    await pickLanguage(page, 'en_US')
+    await expect(heading).toHaveText('Coming Soon')
+    await expect(page.locator('body')).toHaveClass(/en-version/)
+    await pickLanguage(page, 'zh_TW')
+    await pickLanguage(page, 'en_US')
+    await expect(heading).toHaveText('Coming Soon')
+    expect(files.filter((f) => f === 'languages/en_US.json')).toHaveLength(2)
   })
 })

@@ -75,6 +75,8 @@ describe('screens that load on first use', () => {
   const name = 'sample-list-screens'
   const detail = 'sample-detail-screens'
   const widgets = 'widgets-tag'
+  /** what the detail screens load on demand */
+  const more = 'sample-detail-more'
   let out: string
   let report: BuildReport
   const read = (file: string) => fs.readFileSync(path.join(out, file), 'utf8')
@@ -102,6 +104,7 @@ describe('screens that load on first use', () => {
       expect(manifest.load).not.toContain(file)
     }
     expect(report.bundles.map((b) => [b.name, b.style, b.sheets, b.needs]).sort()).toEqual([
+      [more, false, false, [widgets]],
       [detail, false, false, [widgets]],
       [name, true, true, [widgets]],
       [widgets, true, true, []],
@@ -221,6 +224,13 @@ describe('screens that load on first use', () => {
     appended.length = 0
     const detailScreens = await app.detailModule.routes[0].load()
     expect(appended).toEqual([`bundles/${detail}.js`])
+    // a bundle's load of another's screens goes through the loader, with what that one needs
+    expect(read(`bundles/${detail}.js`)).not.toContain('fixture-more-text')
+    expect(read(`bundles/${detail}.js`)).not.toContain('velmaro-load-options')
+    appended.length = 0
+    const loaded = await detailScreens.loadMore()
+    expect(appended).toEqual([`bundles/${more}.js`])
+    expect(loaded.more.text).toBe('fixture-more-text')
 
     const scope: Record<string, unknown> = {}
     screens.controller(scope)

@@ -65,6 +65,29 @@ describe('splitting what screens use', () => {
     expect(shape(split).sort()).toEqual([...widgets].sort())
   })
 
+  it('leaves out a join that saves in all but makes the screen that fetches the most fetch more, its services counted with it', () => {
+    const screens = ['S2', 'S3', 'S4', 'S5', 'S6']
+    const units = (heavy: string) => [
+      unit(['own'], [heavy], 100 * kB),
+      unit(['p'], ['S1', 'S2'], kB),
+      unit(['q'], screens, kB),
+    ]
+    // alone, S1 pays for q's kilobyte in one bundle more rather than a request for S2
+    const apart = [
+      [['p'], ['S1', 'S2']],
+      [['q'], screens],
+    ]
+    expect(shape(splitByUse(units('S1'), size, 6 * kB)).sort()).toEqual(apart)
+    // the heavy files are the services that always come with S1
+    expect(
+      shape(
+        splitByUse(units('S1-services'), size, 6 * kB, (s) => (s === 'S1' ? 'S1-services' : undefined)),
+      ).sort(),
+    ).toEqual(apart)
+    // a light S1 takes the join
+    expect(splitByUse(units('S9'), size, 6 * kB).widgets).toHaveLength(1)
+  })
+
   it('names a bundle after the widget that holds most of it, then a file of ours, then a package', () => {
     const lib = '/p/node_modules/element-plus/es/components'
     const units = [

@@ -66,10 +66,6 @@ function spreadUsers(groups: Group[]): void {
   for (const g of groups) for (const d of reached(g)) for (const u of g.users) d.users.add(u)
 }
 
-/** Bytes and requests of every screen's fetches, as bytes. */
-const cost = (groups: Group[], request: number) =>
-  groups.reduce((n, g) => n + (g.gzip + request) * g.users.size, 0)
-
 /** The groups as they would stand with `a` and `b` as one; null when that would make a cycle. */
 function joined(
   groups: Group[],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runController, type TestStart } from '../../../testkit'
 import { noPageLinks, startSignedIn } from '../../../testkit/screens'
 import { createFakeFileSaver } from '../../../platform/files/files'
@@ -280,7 +280,8 @@ describe('the points workbook', () => {
     const account = store().reservationPoints.find((p) => p.CommunityAccountName === '王小明')!
     expect(account).toMatchObject({ DefaultPoint: 50, BasicPoint: 40, ExtraPoint: 30, ResetTime: 6 })
     expect(host().stack).toHaveLength(0)
-    expect(current()).toBe('app.committee.reservation-point')
+    // the points screen's bundle may still be on its way
+    await vi.waitFor(() => expect(current()).toBe('app.committee.reservation-point'), { timeout: 10_000 })
     expect(log().at(-1)!.path).toMatch(/^Committee\/(All)?ReservationPoint$/)
   })
 
