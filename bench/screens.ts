@@ -33,7 +33,7 @@ export interface ScreenFetch extends ScreenRoute {
 export const launch = (): Promise<Browser> => chromium.launch(chromiumLaunchOptions)
 
 const gzipped = new Map<string, number>()
-function gzipOf(dist: string, file: string): number {
+export function gzipOf(dist: string, file: string): number {
   const p = path.join(dist, file)
   let n = gzipped.get(p)
   if (n === undefined) {

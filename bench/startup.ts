@@ -10,7 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createStandin } from '../standin/server'
 import { moduleReport } from './modules'
-import { launch, median, screenFetches, screenRoutes, timeTo } from './screens'
+import { gzipOf, launch, median, screenFetches, screenRoutes, timeTo } from './screens'
 import {
   builtBundles,
   bundleSizes,
@@ -23,7 +23,8 @@ import {
   START_BUNDLES,
   startupFiles,
 } from '../scripts/sizes'
-import { BUNDLES } from '../scripts/bundles'
+import { BUNDLES, START_LANGUAGES } from '../scripts/bundles'
+import { dataFileName, MAIN_LANGUAGES } from '../src/languages/catalogData'
 
 const DIST = path.resolve('dist')
 const HOME = { route: 'app.user.stream', hash: '#/stream', data: '[data-page=stream] [data-part]' }
@@ -94,6 +95,11 @@ async function main(): Promise<void> {
       if (f.gzip > aim) failed.push(`#${f.path} fetches ${kB(f.gzip)}, over the aim of ${kB(aim)}`)
     }
     table(rows)
+    // the figures are for a browser in the start language; one in another offered language fetches its catalog
+    const catalogs = MAIN_LANGUAGES.filter((c) => !START_LANGUAGES.includes(c as never)).map(
+      (c) => `${c} ${kB(gzipOf(DIST, `languages/${dataFileName(c)}`))}`,
+    )
+    console.log(`in another language, each screen fetches its catalog once more: ${catalogs.join(', ')}`)
 
     // Alternated, so that a slow moment of the machine falls on both.
     const home: number[] = []

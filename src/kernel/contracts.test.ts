@@ -42,7 +42,12 @@ describe('registrations made twice stop the start, naming both modules', () => {
     ],
     [
       'an address',
-      mod('velmaroApp.a', { routes: [defineRoute({ name: 'app', abstract: true }), defineRoute({ name: 'app.x', url: '/x/{id:int}' })] }),
+      mod('velmaroApp.a', {
+        routes: [
+          defineRoute({ name: 'app', abstract: true }),
+          defineRoute({ name: 'app.x', url: '/x/{id:int}' }),
+        ],
+      }),
       mod('velmaroApp.b', { routes: [defineRoute({ name: 'app.y', url: '/x/:key' })] }),
       'Routes app.x (velmaroApp.a) and app.y (velmaroApp.b) answer at one address, /x/:key',
     ],
@@ -58,17 +63,24 @@ describe('registrations made twice stop the start, naming both modules', () => {
 
   it('a module that takes a name the start-up provides', () => {
     const m = mod('velmaroApp.a', { services: { feeSample: () => ({ total: () => 1 }) } })
-    expect(() => collectModules(m, ['feeSample'])).toThrow('Service feeSample is registered by both the start-up and velmaroApp.a')
-  })
-
-  it('two different modules of one name', () => {
-    expect(() => collectModules(mod('velmaroApp', { requires: [mod('velmaroApp.a'), mod('velmaroApp.a')] }))).toThrow(
-      'Two modules are named velmaroApp.a',
+    expect(() => collectModules(m, ['feeSample'])).toThrow(
+      'Service feeSample is registered by both the start-up and velmaroApp.a',
     )
   })
 
+  it('two different modules of one name', () => {
+    expect(() =>
+      collectModules(mod('velmaroApp', { requires: [mod('velmaroApp.a'), mod('velmaroApp.a')] })),
+    ).toThrow('Two modules are named velmaroApp.a')
+  })
+
   it('abstract routes without an address of their own do not clash', () => {
-    const a = mod('velmaroApp.a', { routes: [defineRoute({ name: 'app', abstract: true }), defineRoute({ name: 'app.user', abstract: true })] })
+    const a = mod('velmaroApp.a', {
+      routes: [
+        defineRoute({ name: 'app', abstract: true }),
+        defineRoute({ name: 'app.user', abstract: true }),
+      ],
+    })
     expect(collectModules(a).routes).toHaveLength(2)
   })
 })
@@ -77,13 +89,13 @@ describe('module records', () => {
   it('require a module by name where the layer may not import it, once it is reached', () => {
     const base = mod('velmaroApp.root')
     const group = mod('velmaroApp.group', { requires: ['velmaroApp.root'] })
-    expect(collectModules(mod('velmaroApp', { requires: [base, group] })).modules.map((m) => m.name)).toEqual([
-      'velmaroApp.root',
-      'velmaroApp.group',
-      'velmaroApp',
-    ])
+    expect(collectModules(mod('velmaroApp', { requires: [base, group] })).modules.map((m) => m.name)).toEqual(
+      ['velmaroApp.root', 'velmaroApp.group', 'velmaroApp'],
+    )
     // the named module comes first even where the list names it later
-    expect(collectModules(mod('velmaroApp', { requires: [group, base] })).modules[0].name).toBe('velmaroApp.root')
+    expect(collectModules(mod('velmaroApp', { requires: [group, base] })).modules[0].name).toBe(
+      'velmaroApp.root',
+    )
     expect(() => collectModules(mod('velmaroApp', { requires: [group] }))).toThrow(
       'Module velmaroApp.group requires velmaroApp.root, which no module of this start provides',
     )
@@ -105,7 +117,12 @@ describe('screens loaded on first entry', () => {
     const routes = [
       defineRoute({ name: 'app', abstract: true }),
       defineRoute({ name: 'app.plain', url: '/plain', view: View }),
-      defineRoute({ name: 'app.lazy', url: '/lazy', load, resolve: { ScopeData: () => order.push('resolve') } }),
+      defineRoute({
+        name: 'app.lazy',
+        url: '/lazy',
+        load,
+        resolve: { ScopeData: () => order.push('resolve') },
+      }),
     ]
     return createState(routes, () => createInjector({}), createMemoryHistory())
   }

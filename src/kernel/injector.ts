@@ -26,7 +26,9 @@ export function isDeferred(f: ServiceFactory | DeferredService): f is DeferredSe
 }
 
 /** A module's services: a name not in `Services`, or a factory of the wrong type, fails the type check. */
-export type ServiceFactories = { [K in ServiceName]?: ServiceFactory<Services[K]> | DeferredService<Services[K]> }
+export type ServiceFactories = {
+  [K in ServiceName]?: ServiceFactory<Services[K]> | DeferredService<Services[K]>
+}
 
 export interface Injector {
   /** a deferred service that has not been loaded yet throws, naming it */
@@ -50,7 +52,9 @@ export function createInjector(
       const factory = factories[name]
       if (!factory) throw new Error(`Unknown service: ${name}`)
       if (isDeferred(factory)) {
-        throw new Error(`Service ${name} comes with its screens and is not loaded yet: await inj.load('${name}')`)
+        throw new Error(
+          `Service ${name} comes with its screens and is not loaded yet: await inj.load('${name}')`,
+        )
       }
       if (making.has(name)) throw new Error(`Service cycle at: ${name}`)
       making.add(name)
@@ -69,7 +73,8 @@ export function createInjector(
         if (!pending) {
           pending = factory.deferred().then(
             (real) => {
-              if (typeof real !== 'function') throw new Error(`The screens of ${name} carry no factory for it`)
+              if (typeof real !== 'function')
+                throw new Error(`The screens of ${name} carry no factory for it`)
               factories[name] = real
             },
             (e: unknown) => {

@@ -40,8 +40,14 @@ describe('module tree', () => {
     for (const s of tree.configSteps) s({ inj })
     for (const s of tree.runSteps) s(inj)
     expect(calls).toEqual([
-      'config shared', 'config a', 'config b', 'config root',
-      'run shared', 'run a', 'run b', 'run root',
+      'config shared',
+      'config a',
+      'config b',
+      'config root',
+      'run shared',
+      'run a',
+      'run b',
+      'run root',
     ])
   })
 
@@ -52,7 +58,10 @@ describe('module tree', () => {
   })
 
   it('drops a feature module’s routes when it leaves the list, while its shared service stays', () => {
-    const shared = defineModule({ name: 'velmaroApp.dirty', services: { sampleFactory: () => ({ ok: true }) } })
+    const shared = defineModule({
+      name: 'velmaroApp.dirty',
+      services: { sampleFactory: () => ({ ok: true }) },
+    })
     const group = defineModule({ name: 'velmaroApp.committee', requires: [shared] })
     const feature = defineModule({
       name: 'velmaroApp.committee.sample',
@@ -120,12 +129,12 @@ describe('route state', () => {
   it('starts the resolves of a route together when it asks, and still fails it on one failure', async () => {
     const started: string[] = []
     const releases: Array<() => void> = []
-    const slow = (name: string, fail = false) => () => {
-      started.push(name)
-      return new Promise<string>((ok, no) =>
-        releases.push(() => (fail ? no(new Error(name)) : ok(name))),
-      )
-    }
+    const slow =
+      (name: string, fail = false) =>
+      () => {
+        started.push(name)
+        return new Promise<string>((ok, no) => releases.push(() => (fail ? no(new Error(name)) : ok(name))))
+      }
     const together = (fail: boolean) =>
       defineRoute({
         name: fail ? 'app.committee.broken' : 'app.committee.ok',
@@ -133,7 +142,11 @@ describe('route state', () => {
         resolveTogether: true,
         resolve: { A: slow('a'), B: slow('b', fail) },
       })
-    const state = createState([together(false), together(true)], () => createInjector({}), createMemoryHistory())
+    const state = createState(
+      [together(false), together(true)],
+      () => createInjector({}),
+      createMemoryHistory(),
+    )
     const go = state.go('app.committee.ok')
     await expect.poll(() => started).toEqual(['a', 'b'])
     releases.splice(0).forEach((r) => r())
@@ -164,6 +177,24 @@ describe('route state', () => {
     expect(state.current.def?.name).toBe('app.committee.ok')
   })
 
+  it("runs a wait before entering beside the route's data, and enters once both are in", async () => {
+    const asked: string[] = []
+    const route = defineRoute({
+      name: 'app.committee.ok',
+      url: '/ok',
+      resolve: { A: async () => (asked.push('data'), 'a') },
+    })
+    const state = createState([route], () => createInjector({}), createMemoryHistory())
+    let pass!: () => void
+    state.beforeEnter(() => new Promise<void>((ok) => (pass = ok)))
+    const go = state.go('app.committee.ok')
+    await expect.poll(() => asked).toEqual(['data'])
+    expect(state.current.def).toBeNull()
+    pass()
+    expect(await go).toBe(true)
+    expect(state.current.locals?.A).toBe('a')
+  })
+
   it('a start hook that answers false cancels the change', async () => {
     const state = start()
     await state.go('app.comingsoon')
@@ -190,7 +221,12 @@ describe('services that come with their screens', () => {
     })
     const tree = collectModules(defineModule({ name: 'velmaroApp', requires: [feature] }))
     const inj = createInjector(tree.services)
-    const state = createState(tree.routes, () => inj, createMemoryHistory(), (d) => tree.needs.get(d) ?? [])
+    const state = createState(
+      tree.routes,
+      () => inj,
+      createMemoryHistory(),
+      (d) => tree.needs.get(d) ?? [],
+    )
     return { inj, state }
   }
 

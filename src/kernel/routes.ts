@@ -23,7 +23,11 @@ export type Resolved<R> = { [K in keyof R]: R[K] extends Resolver<infer T> ? Awa
 /** A controller's third argument: the route parameters and every resolved value, typed by `resolve`. */
 export type Locals<R = ResolveMap> = { $stateParams: RouteParams } & Resolved<R>
 
-export type Controller<S extends object = any, L = Locals<any>> = (scope: Scope<S>, inj: Injector, locals: L) => void
+export type Controller<S extends object = any, L = Locals<any>> = (
+  scope: Scope<S>,
+  inj: Injector,
+  locals: L,
+) => void
 
 /** The screen a route shows: given in the route, or loaded on first entry. */
 export interface Screen<R = any> {

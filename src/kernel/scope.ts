@@ -20,7 +20,9 @@ export interface ScopeApi {
 
 export type Scope<T extends object = Record<string, any>> = ScopeApi & T
 
-export function createScope<T extends object = Record<string, any>>(parent: Scope<any> | null = null): Scope<T> {
+export function createScope<T extends object = Record<string, any>>(
+  parent: Scope<any> | null = null,
+): Scope<T> {
   const raw: any = parent ? Object.create(parent) : {}
   const listeners = new Map<string, Set<Listener>>()
   const timers = new Set<ReturnType<typeof setTimeout>>()

@@ -21,7 +21,11 @@ const ListView = defineComponent({
   setup() {
     const scope = useScope<ListScope>()
     return () =>
-      h('ul', { id: 'rows' }, scope.Rows.map((r) => h('li', { key: r.Id }, r.Name)))
+      h(
+        'ul',
+        { id: 'rows' },
+        scope.Rows.map((r) => h('li', { key: r.Id }, r.Name)),
+      )
   },
 })
 
@@ -50,7 +54,14 @@ const sampleModule = defineModule({
       name: 'app.screen-sample',
       url: '/screen-sample',
       view: ListView,
-      resolve: { ScopeData: async () => ({ Data: [{ Id: 1, Name: 'a' }, { Id: 2, Name: 'b' }] as Row[] }) },
+      resolve: {
+        ScopeData: async () => ({
+          Data: [
+            { Id: 1, Name: 'a' },
+            { Id: 2, Name: 'b' },
+          ] as Row[],
+        }),
+      },
       controller(scope: Scope<ListScope>, _inj, locals) {
         screenScope = scope
         scope.title = 'Fees'
@@ -86,7 +97,8 @@ describe('screens and dialogs in a started client', () => {
       scope: screenScope,
       view: NoteView,
       locals: { note: 'hello' },
-      controller: (scope: Scope<NoteScope>, _inj, locals: { note: string }) => void (scope.note = locals.note),
+      controller: (scope: Scope<NoteScope>, _inj, locals: { note: string }) =>
+        void (scope.note = locals.note),
     })
     await nextTick()
     expect($('#note-text')!.textContent).toBe('Fees:hello')
@@ -100,7 +112,12 @@ describe('screens and dialogs in a started client', () => {
   })
 
   it.each([
-    ['an outside click, where allowed', { closeOnOutside: true }, 'outside', { closed: false, reason: 'outside' }],
+    [
+      'an outside click, where allowed',
+      { closeOnOutside: true },
+      'outside',
+      { closed: false, reason: 'outside' },
+    ],
     ['an outside click, where not', { closeOnOutside: false }, 'outside', null],
     ['Esc, where allowed', {}, 'esc', { closed: false, reason: 'esc' }],
     ['Esc, where not', { closeOnEsc: false }, 'esc', null],

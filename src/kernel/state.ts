@@ -51,6 +51,8 @@ export interface StateService {
   href(name: RouteName, params?: RouteParams): string
   reload(): Promise<boolean>
   onStart(hook: StartHook): () => void
+  /** a wait that the screen's controller needs before it runs, but its files and data do not: it runs beside them */
+  beforeEnter(wait: () => Promise<unknown>): () => void
   onSuccess(hook: SuccessHook): () => void
   /** enter the route that the page address names, unless it is on screen */
   sync(): Promise<boolean>
@@ -86,6 +88,7 @@ export function createState(
 
   const current = reactive<CurrentState>({ def: null, params: {}, locals: null, screen: null, key: 0 })
   const startHooks = new Set<StartHook>()
+  const enterWaits = new Set<() => Promise<unknown>>()
   const successHooks = new Set<SuccessHook>()
   const screens = new Map<RouteDef, Promise<Screen>>()
   let pending: { to: RouteLocationNormalized; entry: Entry } | null = null
@@ -113,6 +116,7 @@ export function createState(
     // the screen's files come in while the start hooks run (a refused route only leaves them fetched)
     const early = screenOf(def)
     early.catch(() => undefined)
+    const waits = [...enterWaits].map((w) => w().catch(() => undefined))
     for (const hook of [...startHooks]) {
       if ((await hook(def, params, current.def)) === false) return false
     }
@@ -131,6 +135,7 @@ export function createState(
       console.warn('Route screen or data failed; staying on the current screen', def.name, e)
       return false
     }
+    await Promise.all(waits)
     return { locals: locals as Locals, screen }
   }
 
@@ -206,6 +211,10 @@ export function createState(
     onStart(hook) {
       startHooks.add(hook)
       return () => startHooks.delete(hook)
+    },
+    beforeEnter(wait) {
+      enterWaits.add(wait)
+      return () => enterWaits.delete(wait)
     },
     onSuccess(hook) {
       successHooks.add(hook)

@@ -82,7 +82,8 @@ export const shellRoutes = [
 export const featureModules: ModuleDef[] = [
   pushModule,
   userSettingModule,
-  accountStatesModule, userStreamModule,
+  accountStatesModule,
+  userStreamModule,
   committeeModule,
   announcementModule,
   systemAnnouncementModule,
@@ -147,11 +148,14 @@ function catalogFirst(inj: Injector) {
   inj.get('$state').onStart(load)
 }
 
-/** Every screen may show rich text: the sanitiser's bundle, asked for at once, is in before the first one opens. */
+/**
+ * Every screen may show rich text: the sanitiser's bundle, asked for at once, is in before the first one opens.
+ * Its data need not wait for it: the screen's requests go out while it comes.
+ */
 function sanitizerFirst(inj: Injector) {
   const load = () => loadSanitizer().catch(() => undefined)
   void load()
-  inj.get('$state').onStart(load)
+  inj.get('$state').beforeEnter(load)
 }
 
 export const velmaroApp = makeAppModule()

@@ -22,7 +22,11 @@ declare module '../kernel/injector' {
     $state: StateService
     /** the browser's local storage, or a stand-in for tests */
     $storage: Storage
-    $window: { BOOTSTRAP_OK?: boolean; location: { href: string; host: string }; navigator: { language?: string } }
+    $window: {
+      BOOTSTRAP_OK?: boolean
+      location: { href: string; host: string }
+      navigator: { language?: string }
+    }
     http: Http
     loadingBar: LoadingBar
     settingsStore: SettingsStore

@@ -185,7 +185,8 @@ export function createDevicePush(inj: Injector): DevicePush {
           .get(`User/UserDevicePushStatus/${id}`)
           .then(
             (res) => {
-              const list: unknown = (res.data as { CommunityAccountNotifs?: unknown } | null)?.CommunityAccountNotifs
+              const list: unknown = (res.data as { CommunityAccountNotifs?: unknown } | null)
+                ?.CommunityAccountNotifs
               if (Array.isArray(list)) root.CommunityAccountNotifs = list as PushSwitch[]
             },
             () => console.warn('Push status not read'),

@@ -11,7 +11,9 @@ import { BANNER_MS, createDevicePush, REGISTERED_KEY, STATUS_RETRY_MS } from './
 import { PUSH_ROUTES, pushDoSomething } from './pushRouting'
 
 /** The push start-up over fakes; `registered` are the routes the client knows. */
-function setup(opts: { platform?: 'android' | 'ios'; registered?: string[]; device?: boolean; token?: boolean } = {}) {
+function setup(
+  opts: { platform?: 'android' | 'ios'; registered?: string[]; device?: boolean; token?: boolean } = {},
+) {
   const phone = createFakePhone({ phone: true })
   ;(phone as { platform: string }).platform = opts.platform ?? 'android'
   if (opts.device === false) phone.device = () => null
@@ -21,34 +23,42 @@ function setup(opts: { platform?: 'android' | 'ios'; registered?: string[]; devi
   const registrations: Array<{ action: number; token: string }> = []
   const gets: string[] = []
   const version = { value: '' }
-  const inj = createInjector(
-    { $root: () => createRoot(), $storage: () => memoryStorage(), sharedFactory },
-    {
-      phone,
-      push,
-      Deployment: { pushSenderId: '123456789012' },
-      $state: {
-        get: (name: string) => (known.has(name) ? { name } : undefined),
-        go: async (name: string, params: Record<string, string> = {}) => void moves.push({ name, params }),
+  const inj = createInjector({ $root: () => createRoot(), $storage: () => memoryStorage(), sharedFactory }, {
+    phone,
+    push,
+    Deployment: { pushSenderId: '123456789012' },
+    $state: {
+      get: (name: string) => (known.has(name) ? { name } : undefined),
+      go: async (name: string, params: Record<string, string> = {}) => void moves.push({ name, params }),
+    },
+    notificationFactory: {
+      registerDevice: async (device: DeviceRecord, action: number) => {
+        registrations.push({ action, token: device.NotificationToken })
+        return {}
       },
-      notificationFactory: {
-        registerDevice: async (device: DeviceRecord, action: number) => {
-          registrations.push({ action, token: device.NotificationToken })
-          return {}
-        },
-        ClearBadge: async () => ({}),
+      ClearBadge: async () => ({}),
+    },
+    http: {
+      get: async (url: string) => {
+        gets.push(url)
+        return {
+          data: {
+            CommunityAccountNotifs: [
+              {
+                CommunityName: 'C',
+                CommunityAccountName: 'A',
+                IsEnable: true,
+                CommunitySubMappingAccountId: 9,
+              },
+            ],
+          },
+        }
       },
-      http: {
-        get: async (url: string) => {
-          gets.push(url)
-          return { data: { CommunityAccountNotifs: [{ CommunityName: 'C', CommunityAccountName: 'A', IsEnable: true, CommunitySubMappingAccountId: 9 }] } }
-        },
-      },
-      settingFactory: { setVersion: (v: string) => (version.value = v) },
-      storeFileFactory: { getToken: () => (opts.token === false ? null : 'token') },
-      dialogs: { alert: async () => {} },
-    } as never,
-  )
+    },
+    settingFactory: { setVersion: (v: string) => (version.value = v) },
+    storeFileFactory: { getToken: () => (opts.token === false ? null : 'token') },
+    dialogs: { alert: async () => {} },
+  } as never)
   const root = inj.get('$root')
   root.errorLogout = () => {}
   const dp = createDevicePush(inj)
@@ -107,10 +117,23 @@ describe('device ready', () => {
     s.dp.onDeviceReadyAPP()
     await flush()
     expect(s.root.IsPhoneApp).toBe(true)
-    expect(s.root.DeviceContent).toMatchObject({ DeviceId: 'fake-uuid', PlatformType: 'Android', AppType: 0, NotificationToken: '', AppVersion: '2.0.0' })
+    expect(s.root.DeviceContent).toMatchObject({
+      DeviceId: 'fake-uuid',
+      PlatformType: 'Android',
+      AppType: 0,
+      NotificationToken: '',
+      AppVersion: '2.0.0',
+    })
     expect(s.root.DeviceContent?.Agent).toBe('Android Fake 14 Fake')
-    expect(s.push.calls.channels).toEqual([{ id: 'custom', description: 'Custom Sound', importance: 5, vibration: true, sound: 'vwzmpbvnm2' }])
-    expect(s.push.calls.inits[0].android).toMatchObject({ senderID: '123456789012', iconColor: '#294b62', forceShow: true, clearNotifications: false })
+    expect(s.push.calls.channels).toEqual([
+      { id: 'custom', description: 'Custom Sound', importance: 5, vibration: true, sound: 'vwzmpbvnm2' },
+    ])
+    expect(s.push.calls.inits[0].android).toMatchObject({
+      senderID: '123456789012',
+      iconColor: '#294b62',
+      forceShow: true,
+      clearNotifications: false,
+    })
     expect(s.push.calls.inits[0].ios).toEqual({ alert: true, badge: true, sound: true, clearBadge: true })
     expect(s.version.value).toBe('2.0.0')
     expect(s.root.AppVersion).toBe('2.0.0')
@@ -173,7 +196,9 @@ describe('received pushes', () => {
   it('iOS in the foreground shows the banner for 3000 ms; a tap opens the record', async () => {
     const s = setup({ platform: 'ios' })
     s.dp.onDeviceReadyAPP()
-    await s.dp.received(note({ PushNotificationType: '1', ForeignDataList: '[9]', foreground: true }, 'New', 'Read me'))
+    await s.dp.received(
+      note({ PushNotificationType: '1', ForeignDataList: '[9]', foreground: true }, 'New', 'Read me'),
+    )
     expect([s.root.iOSInAppTitle, s.root.iOSInAppMessage]).toEqual(['New', 'Read me'])
     expect(s.moves).toEqual([])
     await vi.advanceTimersByTimeAsync(BANNER_MS - 1)
@@ -212,7 +237,13 @@ describe('received pushes', () => {
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS * 3)
     expect(s.gets).toEqual([])
     expect(vi.getTimerCount()).toBe(1)
-    s.root.DeviceContent = { DeviceId: 'a b', PlatformType: 'iOS', Agent: '', AppType: 0, NotificationToken: '' }
+    s.root.DeviceContent = {
+      DeviceId: 'a b',
+      PlatformType: 'iOS',
+      Agent: '',
+      AppType: 0,
+      NotificationToken: '',
+    }
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS)
     expect(s.gets).toEqual(['User/UserDevicePushStatus/a%20b'])
     expect(s.root.CommunityAccountNotifs).toHaveLength(1)
