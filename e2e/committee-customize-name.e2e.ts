@@ -98,6 +98,9 @@ test('with "匯入公設點數" replaced, the points import reads the sheet unde
   await picker.setInputFiles(
     await workbookUpload('points.xlsx', { ReservationPoint: sheet(11), 匯入公設點數: sheet(22) }),
   )
+  // read and found wanting: the dialog empties its field for the next choice (a later choice made before that
+  // would be dropped with the old field)
+  await expect(picker).toHaveValue('')
   await page.clock.runFor(90_000)
   const warning = page.locator('.modal-content', { hasText: 'Please check selected files are co' })
   await expect(warning).toBeVisible()
