@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { signIn } from './support/signIn'
+import { requestedFiles } from './support/requests'
 import { widgetChain } from '../scripts/sizes'
 import { SERVER_STATUS_PATH } from '../standin/server'
 
@@ -10,14 +11,7 @@ const HOME = 'session-stream-screens.js'
 const DIST = path.resolve('dist')
 
 /** The screen bundles the page fetches, by file name, in order. */
-function bundleRequests(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    const m = /\/bundles\/([^/?#]+)$/.exec(new URL(r.url()).pathname)
-    if (m) seen.push(m[1])
-  })
-  return seen
-}
+const bundleRequests = (page: Page) => requestedFiles(page, /\/bundles\/([^/?#]+)$/)
 
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash)
 
@@ -188,7 +182,10 @@ test.describe('screens by route', () => {
     await signIn(page, { path: '/#/committee/property-tag' })
     const row = page.locator('[data-part="tag"]').first()
     await expect(row.locator('[data-action="edit"]')).toBeVisible()
-    expect(features().sort()).toEqual(['committee-property-tag-screens.js', 'committee-property-tag-services.js'])
+    expect(features().sort()).toEqual([
+      'committee-property-tag-screens.js',
+      'committee-property-tag-services.js',
+    ])
     // the list draws no date picker: its code is the new-tag screen's and the dialog's
     expect(seen.filter((f) => f.startsWith('widgets-date-picker'))).toEqual([])
 

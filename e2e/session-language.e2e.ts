@@ -3,6 +3,7 @@ import { TOKEN_KEY } from '../src/session/storeFileFactory'
 import { STATE_LOGINS } from '../standin/features/session'
 import { inClient } from './support/client'
 import { keepDevice } from './support/signIn'
+import { requestedFiles } from './support/requests'
 import { SERVER_STATUS_PATH } from '../standin/server'
 
 /** Calls a member of the running client's user service, as the language box of the settings page does. */
@@ -98,14 +99,7 @@ test.describe('language pick', () => {
   })
 
   /** The client's own files the page asks for, by path: bundles and the languages' data files. */
-  function clientFiles(page: Page): string[] {
-    const seen: string[] = []
-    page.on('request', (r) => {
-      const m = /\/((?:bundles|languages)\/[^/?#]+)$/.exec(new URL(r.url()).pathname)
-      if (m) seen.push(m[1])
-    })
-    return seen
-  }
+  const clientFiles = (page: Page) => requestedFiles(page, /\/((?:bundles|languages)\/[^/?#]+)$/)
 
   for (const [code, heading, file] of [
     ['ja_JP', '近日公開', 'bundles/languages.js'],
@@ -128,7 +122,9 @@ test.describe('language pick', () => {
       await page.goto('/#/comingsoon')
       await expect(page.locator('#content h2')).toHaveText(heading)
       expect(await page.evaluate(() => (window as { __firstHeading?: string }).__firstHeading)).toBe(heading)
-      expect(files.filter((f) => f.startsWith('languages') || f.startsWith('bundles/languages'))).toEqual([file])
+      expect(files.filter((f) => f.startsWith('languages') || f.startsWith('bundles/languages'))).toEqual([
+        file,
+      ])
     })
   }
 

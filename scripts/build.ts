@@ -19,7 +19,7 @@ import {
   SharedRegistry,
 } from './screens'
 import { sizeSummary } from './sizes'
-import { REQUEST_GZIP, screenNeeds, type Split, splitByUse, type UseUnit } from './split'
+import { REQUEST_GZIP, screenNeeds, servicesBundleOf, type Split, splitByUse, type UseUnit } from './split'
 import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
 import { packAreaTexts, type AreaTexts, type MainCode } from '../src/languages/catalogData'
@@ -480,11 +480,12 @@ async function buildClientScript(
     const { units, sizes } = await useUnits(screens, inApp, vuePlugin, define)
     // a feature's services come with each of its screens, so the split weighs them together
     const names = new Set(screens.map((s) => s.name))
-    const services = (screen: string) => {
-      const name = `${screen.slice(0, screen.lastIndexOf('-'))}-services`
-      return name !== screen && names.has(name) ? name : undefined
-    }
-    split = splitByUse(units, (f) => sizes.get(f) ?? 0, REQUEST_GZIP, services)
+    split = splitByUse(
+      units,
+      (f) => sizes.get(f) ?? 0,
+      REQUEST_GZIP,
+      (s) => servicesBundleOf(s, names),
+    )
     const { own, widgets, bundleOf } = split
     registry = new SharedRegistry(ROOT, (f) => bundleOf.get(f))
     const reading = (name: string, reads: Set<string>, may: string[]) => {

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { WIDGET_PREFIX } from './split'
+import { servicesBundleOf, WIDGET_PREFIX } from './split'
 
 /** The scripts a start runs before the first screen must stay under this, gzip. */
 export const SCRIPT_BUDGET_GZIP = 200 * 1024
@@ -96,9 +96,6 @@ export interface ScreenCost {
   bundles: string[]
 }
 
-/** A feature's service bundle (`<folder>-services`), which every route of the feature loads with its screens. */
-const SERVICES = /-services$/
-
 /**
  * Per screen bundle: the start, the start's bundles, the screens' bundle with its widget bundles and styles, and
  * its feature's service bundle with those of that one when the feature has one.
@@ -107,11 +104,13 @@ export function screenCosts(dist: string): ScreenCost[] {
   const start = startupFiles(dist).reduce((n, f) => n + f.gzip, 0)
   const startBundles = bundleSizes(dist, START_BUNDLES).reduce((n, f) => n + f.gzip, 0)
   const { screens } = builtBundles(dist)
+  const names = new Set(screens)
+  const services = new Set(screens.map((name) => servicesBundleOf(name, names)))
   return screens
-    .filter((name) => !SERVICES.test(name))
+    .filter((name) => !services.has(name))
     .map((name) => {
-      const services = `${name.slice(0, name.lastIndexOf('-'))}-services`
-      const withServices = screens.includes(services) ? [...widgetChain(dist, services), services] : []
+      const own = servicesBundleOf(name, names)
+      const withServices = own ? [...widgetChain(dist, own), own] : []
       const bundles = [...new Set([...withServices, ...widgetChain(dist, name), name])]
       const extra = bundleSizes(dist, bundles).reduce((n, f) => n + f.gzip, 0)
       return { name, gzip: start + startBundles + extra, extra, bundles }

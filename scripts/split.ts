@@ -40,6 +40,15 @@ export interface Split {
 export const REQUEST_GZIP = 6 * 1024
 export const WIDGET_PREFIX = 'widgets-'
 
+/**
+ * The service bundle of `screen`'s feature (`<folder>-services`, from `import('./services')`), which every route of
+ * the feature loads with its screens; undefined when the feature keeps its services with its screens.
+ */
+export function servicesBundleOf(screen: string, names: ReadonlySet<string>): string | undefined {
+  const name = `${screen.slice(0, screen.lastIndexOf('-'))}-services`
+  return name !== screen && names.has(name) ? name : undefined
+}
+
 interface Group {
   files: string[]
   users: Set<string>
