@@ -4,8 +4,10 @@
 // or Esc where allowed, or when the opener's scope ends; its scope ends with it.
 /* eslint-disable vue/one-component-per-file -- the outlet and the frame of each dialog go together */
 import {
+  defineAsyncComponent,
   defineComponent,
   h,
+  inject,
   markRaw,
   nextTick,
   onMounted,
@@ -122,6 +124,24 @@ export function createDialogHost(): DialogHost {
       }
     },
   }
+}
+
+/** In place of a dialog template that could not load: the dialog closes rather than stand empty over the page. */
+const Unavailable = defineComponent({
+  name: 'DialogUnavailable',
+  setup() {
+    const scope = inject<Partial<DialogScope> | undefined>(SCOPE_KEY, undefined)
+    onMounted(() => scope?.$dismiss?.('unavailable'))
+    return () => null
+  },
+})
+
+/**
+ * A dialog template that comes with its dialog's first opening, for an opener that opens at once. A template that
+ * cannot load closes its dialog (the failed load has started the connection check); the next opening tries again.
+ */
+export function lazyDialogView(load: () => Promise<Component>): Component {
+  return defineAsyncComponent({ loader: load, errorComponent: Unavailable })
 }
 
 /** Opens a dialog through the start's dialog host. */

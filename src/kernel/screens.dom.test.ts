@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineModule } from './modules'
 import { defineRoute } from './routes'
 import { useScope } from './vue'
-import { openDialog, type DialogScope } from './dialog'
+import { lazyDialogView, openDialog, type DialogScope } from './dialog'
 import type { Scope } from './scope'
 import { startModules, type TestStart } from '../testkit'
 
@@ -146,6 +146,25 @@ describe('screens and dialogs in a started client', () => {
     expect(settled).toEqual(outcome)
     expect(d.scope.$destroyed).toBe(outcome !== null)
     expect($('#note') === null).toBe(outcome !== null)
+  })
+
+  it('a template that comes with its first opening shows once in, and one that cannot load closes its dialog', async () => {
+    await open()
+    let fail = true
+    const view = lazyDialogView(async () => {
+      if (fail) throw new Error('Could not load bundle "x".')
+      return NoteView
+    })
+    const failed = openDialog(t.inj, { scope: screenScope, view })
+    expect(await failed.result).toEqual({ closed: false, reason: 'unavailable' })
+    await flushPromises()
+    expect(document.querySelector('.dialog-backdrop')).toBeNull()
+
+    fail = false
+    const shown = openDialog(t.inj, { scope: screenScope, view })
+    await flushPromises()
+    expect($('#note')).not.toBeNull()
+    shown.dismiss()
   })
 
   it('Esc closes the topmost dialog only, and a dialog goes when its opener’s screen goes', async () => {

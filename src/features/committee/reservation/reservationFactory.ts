@@ -2,10 +2,16 @@
 // dialogs do not copy their forms: the opener fills a slot of `state`, the dialog binds that same
 // record, and the dialog's save updates the opener's record in place. Members a screen binds are made
 // for that screen: the screen calls the member once with its scope and keeps the handler it returns.
-import { defineAsyncComponent, reactive, type Component } from 'vue'
+import { reactive, type Component } from 'vue'
 import type { Injector } from '../../../kernel/injector'
 import { createScope, type Scope } from '../../../kernel/scope'
-import { openDialog, type DialogHandle, type DialogOptions, type DialogScope } from '../../../kernel/dialog'
+import {
+  lazyDialogView,
+  openDialog,
+  type DialogHandle,
+  type DialogOptions,
+  type DialogScope,
+} from '../../../kernel/dialog'
 import { encodeQuery, HttpError, pathValue } from '../../../shared/http'
 import { failureText, unanswered } from '../../../shared/failureText'
 import { pageFlips, type PagedScope } from '../../../shared/pageFlip'
@@ -114,7 +120,7 @@ export const RESERVATION_POINT = 'app.committee.reservation-point'
 
 /** The dialogs' templates come with the first dialog that opens: no route fetches them to show its screen. */
 const dialogView = (pick: (m: typeof Dialogs) => Component) =>
-  defineAsyncComponent(async () => pick(await import('./dialogs')))
+  lazyDialogView(async () => pick(await import('./dialogs')))
 const ShowReservationQuestionView = dialogView((m) => m.ShowReservationQuestionView)
 const ReservationEditView = dialogView((m) => m.ReservationEditView)
 const ReserveView = dialogView((m) => m.ReserveView)
