@@ -177,6 +177,56 @@ describe('route state', () => {
     expect(state.current.def?.name).toBe('app.committee.ok')
   })
 
+  it("asks for an early route's data beside its screen's files, after the start hooks; others wait for the files", async () => {
+    const asked: string[] = []
+    const screens: Array<(ok: boolean) => void> = []
+    const route = (name: string, early: boolean) =>
+      defineRoute({
+        name,
+        url: `/${name.slice(name.lastIndexOf('.') + 1)}`,
+        resolveEarly: early,
+        resolve: { A: async () => (asked.push(name), 'a') },
+        load: () =>
+          new Promise<{ view: { render: () => null } }>((ok, no) =>
+            screens.push((loaded) =>
+              loaded ? ok({ view: { render: () => null } }) : no(new Error('offline')),
+            ),
+          ),
+      })
+    const state = createState(
+      [route('app.committee.ok', true), route('app.committee.broken', false), route('app.error', true)],
+      () => createInjector({}),
+      createMemoryHistory(),
+    )
+    let pass!: () => void
+    const stop = state.onStart(() => new Promise<void>((ok) => (pass = ok)))
+    const early = state.go('app.committee.ok')
+    await expect.poll(() => screens.length).toBe(1)
+    expect(asked).toEqual([]) // the token guard and the other hooks come first
+    pass()
+    await expect.poll(() => asked).toEqual(['app.committee.ok'])
+    expect(state.current.def).toBeNull()
+    screens[0](true)
+    expect(await early).toBe(true)
+    expect(state.current.locals?.A).toBe('a')
+    stop()
+
+    const late = state.go('app.committee.broken')
+    await expect.poll(() => screens.length).toBe(2)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(asked).toEqual(['app.committee.ok'])
+    screens[1](true)
+    expect(await late).toBe(true)
+    expect(asked).toEqual(['app.committee.ok', 'app.committee.broken'])
+
+    // a screen that cannot load keeps the old one, though its data came
+    const failed = state.go('app.error')
+    await expect.poll(() => asked.length).toBe(3)
+    screens[2](false)
+    expect(await failed).toBe(false)
+    expect(state.current.def?.name).toBe('app.committee.broken')
+  })
+
   it("runs a wait before entering beside the route's data, and enters once both are in", async () => {
     const asked: string[] = []
     const route = defineRoute({

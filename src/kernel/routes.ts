@@ -51,6 +51,11 @@ export interface RouteDef<R extends ResolveMap = any> {
    * work (the profile) waits for it itself.
    */
   resolveTogether?: boolean
+  /**
+   * The resolves read only services of the start (none of the screen's module), so they start while
+   * the screen's files load instead of after them.
+   */
+  resolveEarly?: boolean
   controller?: Controller<any, Locals<R>>
   /**
    * The screen on first entry instead of `view` and `controller`: `load: () => import('./screens')`,

@@ -91,6 +91,7 @@ export function createState(
   const enterWaits = new Set<() => Promise<unknown>>()
   const successHooks = new Set<SuccessHook>()
   const screens = new Map<RouteDef, Promise<Screen>>()
+  const plainHrefs = new Map<string, string>()
   let pending: { to: RouteLocationNormalized; entry: Entry } | null = null
 
   interface Entry {
@@ -112,6 +113,18 @@ export function createState(
     return p
   }
 
+  async function resolveAll(def: RouteDef, params: RouteParams): Promise<Record<string, unknown>> {
+    const locals: Record<string, unknown> = { $stateParams: params }
+    const resolvers = Object.entries(def.resolve ?? {}) as Array<[string, Resolver]>
+    if (def.resolveTogether) {
+      const values = await Promise.all(resolvers.map(([, resolver]) => resolver(inj(), params)))
+      resolvers.forEach(([key], i) => (locals[key] = values[i]))
+    } else {
+      for (const [key, resolver] of resolvers) locals[key] = await resolver(inj(), params)
+    }
+    return locals
+  }
+
   async function prepare(def: RouteDef, params: RouteParams): Promise<Entry | false> {
     // the screen's files come in while the start hooks run (a refused route only leaves them fetched)
     const early = screenOf(def)
@@ -120,17 +133,14 @@ export function createState(
     for (const hook of [...startHooks]) {
       if ((await hook(def, params, current.def)) === false) return false
     }
-    const locals: Record<string, unknown> = { $stateParams: params }
+    // data that needs nothing of the screen's module travels beside its files
+    const data = def.resolveEarly ? resolveAll(def, params) : null
+    data?.catch(() => undefined)
+    let locals: Record<string, unknown>
     let screen: Screen
     try {
       screen = await early
-      const resolvers = Object.entries(def.resolve ?? {}) as Array<[string, Resolver]>
-      if (def.resolveTogether) {
-        const values = await Promise.all(resolvers.map(([, resolver]) => resolver(inj(), params)))
-        resolvers.forEach(([key], i) => (locals[key] = values[i]))
-      } else {
-        for (const [key, resolver] of resolvers) locals[key] = await resolver(inj(), params)
-      }
+      locals = await (data ?? resolveAll(def, params))
     } catch (e) {
       console.warn('Route screen or data failed; staying on the current screen', def.name, e)
       return false
@@ -197,7 +207,14 @@ export function createState(
       return !failure
     },
     href(name, params = {}) {
-      return router.resolve({ name: known(name), params }).href
+      // the route table is fixed: a route's own address is resolved once (menus ask on every render)
+      if (Object.keys(params).length) return router.resolve({ name: known(name), params }).href
+      let address = plainHrefs.get(name)
+      if (address === undefined) {
+        address = router.resolve({ name: known(name), params }).href
+        plainHrefs.set(name, address)
+      }
+      return address
     },
     async reload() {
       const def = current.def

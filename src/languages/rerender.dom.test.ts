@@ -73,4 +73,37 @@ describe('a language change on an open screen', () => {
     await nextTick()
     expect(w.text()).toBe('管理費')
   })
+
+  it("a community's wording redraws only the texts it changes, and one taken back shows the built-in again", async () => {
+    const tr = createTranslator(CATALOGS)
+    tr.register('zh_TW', CATALOGS.zh_TW)
+    tr.use('zh_TW')
+    const renders: Record<string, number> = { fee: 0, patrol: 0 }
+    const Text = defineComponent({
+      props: { name: { type: String, required: true }, text: { type: String, required: true } },
+      setup(props) {
+        return () => (renders[props.name]++, h('i', { id: props.name }, tr.t(props.text)))
+      },
+    })
+    const w = mount(
+      defineComponent({
+        render: () => [h(Text, { name: 'fee', text: 'Fee' }), h(Text, { name: 'patrol', text: 'Patrol Monday' })],
+      }),
+      { global: { plugins: [translationPlugin(tr)] } },
+    )
+    const shown = () => [w.find('#fee').text(), w.find('#patrol').text()]
+    const settle = async () => (await nextTick(), { ...renders })
+
+    tr.reword('zh_TW', {}) // a community without wording of its own: nothing to draw again
+    expect(await settle()).toEqual({ fee: 1, patrol: 1 })
+    tr.reword('zh_TW', { Fee: '管理費' })
+    expect(await settle()).toEqual({ fee: 2, patrol: 1 })
+    expect(shown()).toEqual(['管理費', CATALOGS.zh_TW['Patrol Monday']])
+    tr.reword('zh_TW', { 'A new text': '新文字' })
+    expect(await settle()).toEqual({ fee: 3, patrol: 1 })
+    expect(shown()).toEqual([CATALOGS.zh_TW.Fee, CATALOGS.zh_TW['Patrol Monday']])
+    expect(tr.t('A new text')).toBe('新文字')
+    tr.reword('zh_TW', {})
+    expect(tr.has('zh_TW', 'A new text')).toBe(false)
+  })
 })

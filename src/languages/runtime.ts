@@ -1,7 +1,7 @@
 // The translation runtime: one table per language code, keyed by the source text. A text without an
 // entry shows itself with a visible mark (in every language). Templates read through `$t`, so they
 // follow a change of language at once; code that looks a text up keeps the plain text it got.
-import { reactive, ref, watch, type App, type Directive, type Ref } from 'vue'
+import { reactive, ref, toRaw, watch, type App, type Directive, type Ref } from 'vue'
 
 export type Catalog = Record<string, string>
 
@@ -23,6 +23,11 @@ export interface Translator {
   setMarking(on: boolean): void
   /** drops merged wording: the language's table becomes its built-in catalog again */
   rebuild(code: string): void
+  /**
+   * The language's table becomes its built-in catalog with the wording over it, as `rebuild` then
+   * `register` would; only texts that change are touched, so a screen re-renders only where one differs.
+   */
+  reword(code: string, wording: Catalog): void
   table(code: string): Readonly<Catalog>
   /** resolves once the language's built-in catalog is in: at once, or after a catalog that comes on demand */
   ensure(code: string): Promise<void>
@@ -73,6 +78,17 @@ export function createTranslator(
     },
     rebuild(code) {
       tables[code] = Object.assign(Object.create(null) as Catalog, catalogs[code] ?? {})
+    },
+    reword(code, wording) {
+      const next = Object.assign(Object.create(null) as Catalog, catalogs[code] ?? {}, wording)
+      const table = tables[code]
+      if (!table) {
+        tables[code] = next
+        return
+      }
+      const now = toRaw(table)
+      for (const key of Object.keys(now)) if (!(key in next)) delete table[key]
+      for (const key of Object.keys(next)) if (now[key] !== next[key]) table[key] = next[key]
     },
     table: (code) => tables[code] ?? {},
     ensure(code) {

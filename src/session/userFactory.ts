@@ -90,8 +90,8 @@ export function hideStartLoadingBox(doc: Document | undefined = globalThis.docum
 
 export function setLanguageClass(code: string, doc: Document | undefined = globalThis.document): void {
   if (!doc?.body) return
-  doc.body.classList.remove('en-version')
-  if (code === 'en_US' || code === 'id_ID') doc.body.classList.add('en-version')
+  // toggled, not removed and added: an unchanged class costs the page no new styling
+  doc.body.classList.toggle('en-version', code === 'en_US' || code === 'id_ID')
 }
 
 export function userFactory(inj: Injector): UserFactory {
@@ -289,8 +289,7 @@ export function userFactory(inj: Injector): UserFactory {
       const wording = await user.getCustomizeName(code)
       if (!wording) return
       // Built-ins plus the current map: a replacement the community deleted disappears.
-      tr().rebuild(code)
-      tr().register(code, wording)
+      tr().reword(code, wording)
       worded.add(code)
     },
 

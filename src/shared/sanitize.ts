@@ -17,6 +17,8 @@ let loading: Promise<void> | null = null
 // The text of a form and of its buttons stays; a list's or text box's own text goes with it.
 const DROPPED_TAGS = ['style', 'link', 'form', 'input', 'button', 'select', 'textarea', 'option']
 const DROPPED_CONTENT = ['select', 'textarea']
+// Let every scheme through DOMPurify's own check; the hook below applies our lists per element.
+const ANY_URI = /^(?!\s*(?:javascript|vbscript):)/i
 
 // Inline styles keep what colours, sets and sizes text and boxes (and a picture's float, its alignment in
 // older posts); whatever places, layers, hides or transforms a box, or loads a resource, goes.
@@ -90,6 +92,13 @@ function keptStyle(style: string): string {
 /** Puts a sanitiser in place; the bundle does it in the browser, a test setup directly. */
 export function useSanitizer(p: DOMPurify): void {
   if (purifier.value === p) return
+  // set once: a configuration given with each call is read again on every text
+  p.setConfig({
+    ALLOWED_URI_REGEXP: ANY_URI,
+    ADD_ATTR: ['target'],
+    FORBID_TAGS: DROPPED_TAGS,
+    ADD_FORBID_CONTENTS: DROPPED_CONTENT,
+  })
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     data.attrValue = keptStyle(data.attrValue)
@@ -143,18 +152,10 @@ export function plainText(html: string): string {
   return tpl.content.textContent ?? ''
 }
 
-// Let every scheme through DOMPurify's own check; the hook above applies our lists per element.
-const ANY_URI = /^(?!\s*(?:javascript|vbscript):)/i
-
 /** Markup safe to insert; before the sanitiser is in, the escaped plain text. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   const p = purifier.value
   if (!p) return escapeText(plainText(html))
-  return p.sanitize(html, {
-    ALLOWED_URI_REGEXP: ANY_URI,
-    ADD_ATTR: ['target'],
-    FORBID_TAGS: DROPPED_TAGS,
-    ADD_FORBID_CONTENTS: DROPPED_CONTENT,
-  })
+  return p.sanitize(html)
 }

@@ -8,6 +8,7 @@ export const streamRoute = defineRoute({
   name: 'app.user.stream',
   url: '/stream',
   access: 'user',
+  resolveEarly: true,
   resolve: {
     ScopeData: async (inj: Injector) => {
       await inj.get('userFactory').getProfile()
