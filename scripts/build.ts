@@ -23,7 +23,7 @@ import { REQUEST_GZIP, screenNeeds, servicesBundleOf, type Split, splitByUse, ty
 import { WidgetStyles } from './widgetStyles'
 import { PAGE_POLICY } from '../src/shell/boot/policy'
 import { packAreaTexts, type AreaTexts, type MainCode } from '../src/languages/catalogData'
-import { MENU_SPRITE, menuSprite } from './menuSprite'
+import { MENU_ICONS, menuIconOutlines } from './menuIcons'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'dist')
@@ -708,7 +708,10 @@ export async function buildClient(opts: BuildOptions = {}): Promise<BuildReport>
     fs.writeFileSync(path.join(out, PLATFORM_CSS), startStyles(new WidgetStyles(), [], new Set()))
   fs.copyFileSync(path.join(ROOT, 'src/styles/update.css'), path.join(out, 'update.css'))
   fs.cpSync(path.join(ROOT, 'src/images'), path.join(out, 'images'), { recursive: true })
-  fs.writeFileSync(path.join(out, 'images/menu', MENU_SPRITE), menuSprite(path.join(ROOT, 'src/images/menu')))
+  fs.writeFileSync(
+    path.join(out, 'images/menu', MENU_ICONS),
+    JSON.stringify(menuIconOutlines(path.join(ROOT, 'src/images/menu'))),
+  )
   if (fs.existsSync(path.join(ROOT, 'languages'))) {
     fs.cpSync(path.join(ROOT, 'languages'), path.join(out, 'languages'), { recursive: true })
   }
