@@ -6,6 +6,7 @@ import path from 'node:path'
 
 export const MENU_ICONS = 'icons.json'
 const BOX = '0 0 1024 1024'
+const PATH = /<path\b([^>]*?)\/?>(?:<\/path>)?/g
 
 /** name → the `d` of each path, for every `<name>.svg` in `dir`. */
 export function menuIconOutlines(dir: string): Record<string, string[]> {
@@ -21,9 +22,8 @@ export function menuIconOutlines(dir: string): Record<string, string[]> {
     if (box !== BOX) throw new Error(`${file} has the box "${box}", not ${BOX}`)
     // only filled paths draw the same inline: anything else would be lost without a word
     const body = source.slice(open[0].length, -'</svg>'.length)
-    const paths = [...body.matchAll(/<path\b([^>]*?)\/?>(?:<\/path>)?/g)]
-    if (body.replace(/<path\b[^>]*?\/?>(?:<\/path>)?/g, '').trim())
-      throw new Error(`${file} holds more than paths`)
+    if (body.replace(PATH, '').trim()) throw new Error(`${file} holds more than paths`)
+    const paths = [...body.matchAll(PATH)]
     out[file.slice(0, -'.svg'.length)] = paths.map((m) => {
       const attributes = m[1]
       const fill = /\bfill="([^"]*)"/.exec(attributes)?.[1]

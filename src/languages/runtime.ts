@@ -76,9 +76,7 @@ export function createTranslator(
     setMarking(on) {
       marking.value = on
     },
-    rebuild(code) {
-      tables[code] = Object.assign(Object.create(null) as Catalog, catalogs[code] ?? {})
-    },
+    rebuild: (code) => tr.reword(code, {}),
     reword(code, wording) {
       const next = Object.assign(Object.create(null) as Catalog, catalogs[code] ?? {}, wording)
       const table = tables[code]

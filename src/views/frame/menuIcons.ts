@@ -20,11 +20,13 @@ function isOutlines(value: unknown): value is MenuIconOutlines {
 /** Reads the outlines once; a failed read is forgotten, so the next icon drawn tries again. */
 export function loadMenuIcons(): Promise<void> {
   if (outlines.value) return Promise.resolve()
-  loading ??= source().then((value) => {
-    if (!isOutlines(value)) throw new Error('images/menu/icons.json holds no outlines')
-    outlines.value = value
-  })
-  loading.catch(() => (loading = null))
+  if (!loading) {
+    loading = source().then((value) => {
+      if (!isOutlines(value)) throw new Error('images/menu/icons.json holds no outlines')
+      outlines.value = value
+    })
+    loading.catch(() => (loading = null))
+  }
   return loading
 }
 
